@@ -1,0 +1,165 @@
+/**
+ * Every device facility the app uses, as a small port. Adapters live beside this file
+ * (`browser/`, `capacitor/`) and in `tests/fakes/`; the composition root picks them once.
+ * A facility the platform does not offer is absent from `Platform` (undefined), and its
+ * callers skip their step without a message.
+ */
+
+/** Device facts and lifecycle events. */
+export interface Device {
+  /** "android", "ios" or "web". */
+  readonly platform: 'android' | 'ios' | 'web';
+  /** True inside the native shell (Capacitor on a phone). */
+  readonly isNative: boolean;
+  /** Resolves once the platform is ready; immediately when it already is. */
+  ready(): Promise<void>;
+  /** Calls `listener` once when the device reports ready (at once if it already has). */
+  onDeviceReady(listener: () => void): void;
+  /** Hardware back button; returns a function that removes the listener. */
+  onBackButton(listener: () => void): () => void;
+}
+
+/** Network status. */
+export interface NetworkStatus {
+  /** true/false when known; undefined when the status cannot be read. */
+  isOnline(): boolean | undefined;
+}
+
+/** A synchronous key/value store of texts; survives restarts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  file?: string;
+  link: string;
+}
+
+/** The platform's share sheet; rejects when sharing failed (not when the user cancelled). */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<void>;
+}
+
+/** Addresses opened outside the app: web pages in the system browser, "mailto:" in the mail program. */
+export interface ExternalBrowser {
+  open(url: string): void;
+}
+
+export interface RatingPreferences {
+  language: string;
+  appName: string;
+  iosAppId: string;
+  androidStoreUrl: string;
+  usesUntilPrompt: number;
+}
+
+/** The store-rating prompt. */
+export interface RatingPrompt {
+  setPreferences(preferences: RatingPreferences): void;
+  /** Shows the prompt when it is due (the facility counts uses itself). */
+  promptIfDue(): void;
+  /** Opens the app's store page; resolves once it has opened, rejects otherwise. */
+  openStorePage(): Promise<void>;
+}
+
+/** An analytics tracker. */
+export interface AnalyticsTracker {
+  start(propertyId: string): void;
+  trackView(screenName: string): void;
+  trackEvent(category: string, action: string, label: string, value?: string | number): void;
+}
+
+export interface KeyboardControl {
+  hideAccessoryBar(hide: boolean): void;
+  disableScroll(disable: boolean): void;
+}
+
+export interface StatusBarControl {
+  styleDefault(): void;
+}
+
+export interface SplashScreenControl {
+  hide(): void;
+}
+
+/** A notification as the push platform delivers it. */
+export interface PushNotification {
+  title?: string;
+  message?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+export interface PushInitOptions {
+  android?: { senderID: string };
+  ios?: { alert: boolean; badge: boolean; sound: boolean };
+}
+
+/** A live push handle: registration and notification events. */
+export interface PushHandle {
+  on(event: 'registration', listener: (data: { registrationId: string }) => void): void;
+  on(event: 'notification', listener: (notification: PushNotification) => void): void;
+}
+
+export interface PushMessaging {
+  init(options: PushInitOptions): PushHandle;
+}
+
+/** A value bound to or read from SQL. */
+export type SqlValue = null | number | string | Uint8Array;
+/** One result row, named by its columns. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open SQLite database. Each statement runs in a transaction of its own. */
+export interface SqlConnection {
+  /** Runs one statement with positional "?" parameters; resolves with the result rows (empty for writes). */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** Statements run once, in order, when the file is created by this open. */
+  createWith?: readonly string[];
+}
+
+/** The embedded SQL engine: opens SQLite files by name in the app's database folder. */
+export interface SqlEngine {
+  open(fileName: string, options?: SqlOpenOptions): Promise<SqlConnection>;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  /** 0 when the size is unknown. */
+  total: number;
+}
+
+/** Files in the app's database folder (the offline content database lives there). */
+export interface FileStorage {
+  /** Resolves true/false; rejects when the storage cannot be read. */
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** Downloads `url` to `path`, replacing the file only once the download is complete. */
+  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+}
+
+/** Everything the composition root hands to the app. */
+export interface Platform {
+  device: Device;
+  network: NetworkStatus;
+  store: KeyValueStore;
+  shareSheet: ShareSheet;
+  browser: ExternalBrowser;
+  /** The HTTP transport; `fetch` semantics. */
+  fetch: typeof fetch;
+  rating?: RatingPrompt;
+  analytics?: AnalyticsTracker;
+  keyboard?: KeyboardControl;
+  statusBar?: StatusBarControl;
+  splash?: SplashScreenControl;
+  push?: PushMessaging;
+  sql?: SqlEngine;
+  files?: FileStorage;
+}

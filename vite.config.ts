@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { buildConfig } from './src/app/config-profile';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
+  return {
+    base: './',
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && isRawIonElement(tag) } } })],
+    define: { __APP_CONFIG__: JSON.stringify(buildConfig(mode, env)) },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: mode === 'development',
+      rolldownOptions: {
+        // @ionic/core declares no side-effect-free modules; its unused components would all ship.
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
+      },
+    },
+    server: { proxy: { '/calendar': 'http://127.0.0.1:8080', '/hramy': 'http://127.0.0.1:8080', '/script': 'http://127.0.0.1:8080', '/pusher': 'http://127.0.0.1:8080' } },
+  };
+});
+
+// The tab bar uses the raw web components (their Vue wrappers require IonTabs).
+function isRawIonElement(tag: string) {
+  return tag === 'ion-tab-bar' || tag === 'ion-tab-button';
+}
