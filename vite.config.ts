@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildConfig } from './src/app/config-profile';
+import { buildConfig } from './src/app/config-profile.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };

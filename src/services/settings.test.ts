@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { buildConfig } from '../app/config-profile';
+import { actions, createSettings } from './settings';
+
+const production = buildConfig('production', { APP_API_HOST: 'https://api.example.org/', APP_SITE_URL: 'https://example.org' });
+const development = buildConfig('development', { APP_API_HOST: 'https://api.example.org' });
+
+describe('settings', () => {
+  it('builds endpoint addresses from the API host and the alias path', () => {
+    expect(createSettings(production).getUrl('calendarDayView')).toBe('https://api.example.org/calendar/api/day/getData');
+  });
+
+  it('gives root-relative addresses in the development profile', () => {
+    const settings = createSettings(development);
+    for (const alias of Object.keys(actions)) expect(settings.getUrl(alias)).toMatch(/^\/[a-z]/);
+    expect(development.debug_enabled).toBe(true);
+  });
+
+  it('holds all 29 endpoint aliases', () => {
+    expect(Object.keys(actions)).toHaveLength(29);
+  });
+
+  it.each([
+    ['share_subject', 'Полный православный молитвослов'],
+    ['lumivesta_app_id', 1],
+    ['share_link', 'https://example.org'],
+    ['debug_enabled', ''],
+    ['android_app_id', ''],
+    ['no_such_key', ''],
+  ])('get(%s)', (key, expected) => {
+    expect(createSettings(production).get(key)).toBe(expected);
+  });
+});
