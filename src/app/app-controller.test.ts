@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fakePlatform,
+  memoryStore,
+  recordingAnalytics,
+  recordingDialogs,
+  recordingRating,
+  recordingShareSheet,
+  fakeDevice,
+} from '../../tests/fakes/platform';
+import { buildConfig } from './config-profile';
+import { createSettings } from '../services/settings';
+import { createAppStorage } from '../services/app-storage';
+import { createEvents, type FrameEvents } from './events';
+import { createAppController, FIRST_START_MESSAGE } from './app-controller';
+
+function frame({ stored = {} as Record<string, string>, share = 'ok' as 'ok' | 'fail', store = memoryStore() } = {}) {
+  for (const [key, value] of Object.entries(stored)) store.set(key, value);
+  const writes: string[] = [];
+  const recordingStore = { ...store, set: (key: string, value: string) => (writes.push(`${key}=${value}`), store.set(key, value)) };
+  const analytics = recordingAnalytics();
+  const dialogs = recordingDialogs();
+  const rating = recordingRating();
+  const device = fakeDevice('android');
+  const shareSheet = recordingShareSheet(share);
+  const platform = fakePlatform({ analytics, rating, device, shareSheet, store: recordingStore });
+  const events = createEvents<FrameEvents>();
+  const navigations: string[] = [];
+  const config = buildConfig('production', { APP_SITE_URL: 'https://example.org', APP_CONTACT_EMAIL: 'info@example.org' });
+  const controller = createAppController({
+    platform,
+    storage: createAppStorage(recordingStore),
+    settings: createSettings(config),
+    dialogs,
+    events,
+    navigation: { go: (state) => void navigations.push(state), goToBible: () => void navigations.push('bible-root') },
+    contactEmail: config.contact_email,
+  });
+  return { controller, writes, analytics, dialogs, rating, device, events, navigations, platform, shareSheet, store };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('font size', () => {
+  it('steps by 2 within 14..22 and saves the settings object after each step', () => {
+    const { controller, writes } = frame({ stored: { font_size: '16', showDownloadDbPopup: '"false"' } });
+    expect(writes).toEqual([]);
+    controller.fontSizeIncrease();
+    controller.fontSizeIncrease();
+    expect(controller.fontSize.value).toBe('font-size-20');
+    expect(writes.filter((write) => write.startsWith('font_size'))).toEqual(['font_size=18', 'font_size=20']);
+  });
+
+  it.each([
+    ['increase at 22', '22', 'fontSizeIncrease', 'font-size-22'],
+    ['decrease at 14', '14', 'fontSizeDecrease', 'font-size-14'],
+  ] as const)('%s changes and saves nothing', (_name, size, step, expected) => {
+    const { controller, writes } = frame({ stored: { font_size: size, showDownloadDbPopup: '"false"' } });
+    controller[step]();
+    expect(controller.fontSize.value).toBe(expected);
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('popups', () => {
+  it.each([
+    ['only a message', { message: 'Нет связи' }, 'Произошла ошибка', 'Нет связи'],
+    ['a title and a message', { title: 'Сообщение', message: 'Текст' }, 'Сообщение', 'Текст'],
+    ['no error', undefined, 'Произошла ошибка', 'Системная ошибка. Повторите позже.'],
+    ['a plain text', 'Произошла ошибка', 'Произошла ошибка', 'Системная ошибка. Повторите позже.'],
+    ['empty fields', { title: '', message: '' }, 'Произошла ошибка', 'Системная ошибка. Повторите позже.'],
+  ])('openError with %s', (_name, error, title, message) => {
+    const { controller, dialogs, analytics } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    controller.openError(error);
+    expect(dialogs.shown.at(-1)).toMatchObject({ title, message });
+    expect(analytics.records.at(-1)).toEqual(['event', 'modal', 'open', 'error', message]);
+  });
+
+  it('openPopup without a title shows "Сообщение"', () => {
+    const { controller, dialogs } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    controller.openPopup('Текст');
+    expect(dialogs.shown.at(-1)).toMatchObject({ title: 'Сообщение', message: 'Текст' });
+  });
+});
+
+describe('first start', () => {
+  it('shows the popup once, turns the flag off on opening, and "Настройки" opens the settings', () => {
+    const store = memoryStore();
+    const first = frame({ store });
+    expect(first.dialogs.shown).toHaveLength(1);
+    const popup = first.dialogs.shown[0];
+    expect(popup).toMatchObject({ title: 'Сообщение', message: FIRST_START_MESSAGE });
+    expect(popup.buttons?.map((button) => [button.text, !!button.highlighted])).toEqual([
+      ['Закрыть', false],
+      ['Настройки', true],
+    ]);
+    popup.buttons?.[1].handler?.();
+    expect(first.navigations).toEqual(['app.settings']);
+
+    expect(frame({ store }).dialogs.shown).toHaveLength(0);
+  });
+});
+
+describe('shared actions', () => {
+  it('share sends its event at once and opens the default error popup when the sheet fails', async () => {
+    const { controller, analytics, dialogs, shareSheet } = frame({ share: 'fail', stored: { showDownloadDbPopup: '"false"' } });
+    controller.share();
+    expect(analytics.records).toEqual([['event', 'menu', 'click', 'share']]);
+    expect(shareSheet.shared[0]).toMatchObject({ subject: 'Полный православный молитвослов', link: 'https://example.org' });
+    await settled();
+    expect(dialogs.shown.at(-1)).toMatchObject({ title: 'Произошла ошибка', message: 'Системная ошибка. Повторите позже.' });
+  });
+
+  it('rateUs sends its event once the store page opened', async () => {
+    const { controller, analytics, rating } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    controller.rateUs();
+    await settled();
+    expect(rating.calls).toContain('openStorePage');
+    expect(analytics.records).toEqual([['event', 'menu', 'click', 'rateus']]);
+  });
+
+  it('openUrlInNewWindow opens non-empty addresses in the browser and always returns false', () => {
+    const { controller, platform } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    expect(controller.openUrlInNewWindow('')).toBe(false);
+    expect(controller.openUrlInNewWindow('https://example.org/x')).toBe(false);
+    controller.contactUs();
+    expect(platform.browser.opened).toEqual(['https://example.org/x', 'mailto:info@example.org']);
+  });
+
+  it('follows LOAD and UNLOAD with one flag, and asks for the rating prompt on device ready', () => {
+    const { controller, events, device, rating } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    events.emit('LOAD');
+    events.emit('LOAD');
+    events.emit('UNLOAD');
+    expect(controller.loading.value).toBe(false);
+    expect(rating.calls).not.toContain('promptIfDue');
+    device.fireReady();
+    expect(rating.calls).toContain('promptIfDue');
+  });
+});

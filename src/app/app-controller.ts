@@ -1,0 +1,110 @@
+import { computed, reactive, ref, watch } from 'vue';
+import type { Platform } from '../platform/ports';
+import type { AppStorage, AppSettings } from '../services/app-storage';
+import type { Settings } from '../services/settings';
+import type { Dialogs } from './dialogs';
+import type { FrameChannel } from './events';
+
+export const FONT_SIZES = [14, 16, 18, 20, 22] as const;
+const MIN_FONT = FONT_SIZES[0];
+const MAX_FONT = FONT_SIZES[FONT_SIZES.length - 1];
+
+export const DEFAULT_ERROR_TITLE = 'Произошла ошибка';
+export const DEFAULT_ERROR_MESSAGE = 'Системная ошибка. Повторите позже.';
+export const FIRST_START_MESSAGE =
+  'Для использования Молитвослова, Библии и дневника кающегося без доступа к сети Интернет вы можете загрузить базу в разделе Настройки';
+
+export interface FrameDeps {
+  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device'>;
+  storage: AppStorage;
+  settings: Settings;
+  dialogs: Dialogs;
+  events: FrameChannel;
+  /** The navigation the frame triggers itself. */
+  navigation: { go(state: string): void; goToBible(): void };
+  contactEmail: string;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+
+/** The frame around every screen: loading flag, settings object, popups and shared actions. */
+export function createAppController({ platform, storage, settings, dialogs, events, navigation, contactEmail }: FrameDeps) {
+  const { analytics } = platform;
+
+  const loading = ref(false);
+  events.on('LOAD', () => (loading.value = true));
+  events.on('UNLOAD', () => (loading.value = false));
+
+  const app_settings = ref<AppSettings>(reactive(storage.getAppSettings()));
+  const fontSize = computed(() => `font-size-${app_settings.value.font_size}`);
+  // Every change is saved at once; the first observation writes nothing.
+  watch(app_settings, (current) => current && storage.setAppSettings({ ...current }), { deep: true, flush: 'sync' });
+
+  function openPopup(message: string, title?: string) {
+    dialogs.alert({ title: title || 'Сообщение', message, buttons: [{ text: 'OK' }] });
+  }
+
+  function openError(error?: unknown) {
+    const { title, message } = (error !== null && typeof error === 'object' ? error : {}) as Record<string, unknown>;
+    const shown = textOf(message) ?? DEFAULT_ERROR_MESSAGE;
+    dialogs.alert({ title: textOf(title) ?? DEFAULT_ERROR_TITLE, message: shown, buttons: [{ text: 'OK' }] });
+    analytics?.trackEvent('modal', 'open', 'error', shown);
+  }
+
+  function share() {
+    platform.shareSheet
+      .share({
+        message: String(settings.get('share_message')),
+        subject: String(settings.get('share_subject')),
+        link: String(settings.get('share_link')),
+      })
+      .catch(() => openError());
+    analytics?.trackEvent('menu', 'click', 'share');
+  }
+
+  function rateUs() {
+    platform.rating
+      ?.openStorePage()
+      .then(() => analytics?.trackEvent('menu', 'click', 'rateus'))
+      .catch(() => {});
+  }
+
+  function stepFont(delta: number) {
+    const next = app_settings.value.font_size + delta;
+    if (next >= MIN_FONT && next <= MAX_FONT) app_settings.value.font_size = next;
+  }
+
+  const controller = {
+    loading,
+    app_settings,
+    fontSize,
+    openPopup,
+    openError,
+    share,
+    rateUs,
+    contactUs: () => platform.browser.open(`mailto:${contactEmail}`),
+    openUrlInNewWindow(url?: string): false {
+      if (url) platform.browser.open(url);
+      return false;
+    },
+    fontSizeIncrease: () => stepFont(2),
+    fontSizeDecrease: () => stepFont(-2),
+    goToBible: () => navigation.goToBible(),
+  };
+
+  if (storage.getAppSetting('showDownloadDbPopup', 'true') === 'true') {
+    dialogs.alert({
+      title: 'Сообщение',
+      message: FIRST_START_MESSAGE,
+      buttons: [{ text: 'Закрыть' }, { text: 'Настройки', highlighted: true, handler: () => navigation.go('app.settings') }],
+    });
+    // Turned off on opening, so the popup shows on the very first start only.
+    storage.setAppSetting('showDownloadDbPopup', 'false');
+  }
+
+  platform.device.onDeviceReady(() => platform.rating?.promptIfDue());
+
+  return controller;
+}
+
+export type AppController = ReturnType<typeof createAppController>;

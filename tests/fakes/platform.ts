@@ -1,0 +1,108 @@
+import type {
+  AnalyticsTracker,
+  Device,
+  ExternalBrowser,
+  KeyValueStore,
+  Platform,
+  RatingPrompt,
+  ShareContent,
+  ShareSheet,
+} from '../../src/platform/ports';
+import type { Dialogs, DialogButton } from '../../src/app/dialogs';
+import { fakeNetwork } from './network';
+
+/** A key/value store in memory; `reopen()` gives a second store over the same data (a restart). */
+export function memoryStore(data = new Map<string, string>()): KeyValueStore & { data: Map<string, string> } {
+  return {
+    data,
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+  };
+}
+
+export type AnalyticsRecord = ['view', string] | ['event', string, string, string, (string | number)?] | ['start', string];
+
+export function recordingAnalytics(): AnalyticsTracker & { records: AnalyticsRecord[] } {
+  const records: AnalyticsRecord[] = [];
+  return {
+    records,
+    start: (id) => void records.push(['start', id]),
+    trackView: (name) => void records.push(['view', name]),
+    trackEvent: (...args) => void records.push(['event', ...args] as AnalyticsRecord),
+  };
+}
+
+export function recordingDialogs(): Dialogs & {
+  shown: { title: string; message: string; buttons?: DialogButton[] }[];
+} {
+  const shown: { title: string; message: string; buttons?: DialogButton[] }[] = [];
+  return { shown, alert: (options) => void shown.push(options) };
+}
+
+export function recordingShareSheet(outcome: 'ok' | 'fail' = 'ok'): ShareSheet & { shared: ShareContent[] } {
+  const shared: ShareContent[] = [];
+  return {
+    shared,
+    share: (content) => {
+      shared.push(content);
+      return outcome === 'ok' ? Promise.resolve() : Promise.reject(new Error('share failed'));
+    },
+  };
+}
+
+export function recordingBrowser(): ExternalBrowser & { opened: string[] } {
+  const opened: string[] = [];
+  return { opened, open: (url) => void opened.push(url) };
+}
+
+export function recordingRating(storePage: 'opens' | 'fails' = 'opens'): RatingPrompt & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    setPreferences: () => void calls.push('preferences'),
+    promptIfDue: () => void calls.push('promptIfDue'),
+    openStorePage: () => {
+      calls.push('openStorePage');
+      return storePage === 'opens' ? Promise.resolve() : Promise.reject(new Error('no store'));
+    },
+  };
+}
+
+/** A device whose ready events the test fires. */
+export function fakeDevice(platform: Device['platform'] = 'web'): Device & { fireReady(): void; fireBack(): void } {
+  let ready = false;
+  const readyListeners: (() => void)[] = [];
+  const backListeners = new Set<() => void>();
+  let resolveReady: () => void = () => {};
+  const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
+  return {
+    platform,
+    isNative: platform !== 'web',
+    ready: () => readyPromise,
+    onDeviceReady: (listener) => (ready ? listener() : void readyListeners.push(listener)),
+    onBackButton: (listener) => {
+      backListeners.add(listener);
+      return () => backListeners.delete(listener);
+    },
+    fireReady() {
+      ready = true;
+      resolveReady();
+      readyListeners.splice(0).forEach((listener) => listener());
+    },
+    fireBack: () => backListeners.forEach((listener) => listener()),
+  };
+}
+
+/** A platform of recording fakes; facilities a test leaves out are absent. */
+export function fakePlatform(overrides: Partial<Platform> = {}) {
+  return {
+    device: fakeDevice(),
+    network: fakeNetwork(true),
+    store: memoryStore(),
+    shareSheet: recordingShareSheet(),
+    browser: recordingBrowser(),
+    fetch,
+    ...overrides,
+  } satisfies Platform;
+}
