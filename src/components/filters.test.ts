@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { capitalize, fix_month, formatDate, saint_group_length } from './filters';
+
+describe('display filters', () => {
+  it.each([
+    ['12 январь', '12 января'],
+    ['1 май', '1 мая'],
+    ['3 март', '3 марта'],
+    ['август', 'августа'],
+    ['', 'а'],
+    [undefined, undefined],
+  ])('fix_month(%s) = %s', (input, expected) => expect(fix_month(input)).toBe(expected));
+
+  it.each([
+    ['молитва', 'Молитва'],
+    ['мОЛИТВА', 'МОЛИТВА'],
+    ['', ''],
+    [undefined, undefined],
+  ])('capitalize(%s) = %s', (input, expected) => expect(capitalize(input)).toBe(expected));
+
+  it.each([
+    [[[1, 2], [3], [4, 5, 6]], 4],
+    [[[1, 2]], 0],
+    [[], 0],
+    [undefined, 0],
+  ])('saint_group_length(%j) = %s', (input, expected) => expect(saint_group_length(input)).toBe(expected));
+
+  it.each([
+    ['2016-05-12 10:22:33', 'dd.MM.yyyy', '12.05.2016'],
+    ['2016-01-12', 'd MMMM', '12 январь'],
+    ['2016-05-05', 'EEEE', 'четверг'],
+    ['не дата', 'dd.MM.yyyy', 'не дата'],
+    [undefined, 'dd', undefined],
+  ])('formatDate(%s, %s) = %s', (input, pattern, expected) => expect(formatDate(input, pattern)).toBe(expected));
+});

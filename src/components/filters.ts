@@ -1,0 +1,46 @@
+import { format, isValid, parse } from 'date-fns';
+import { ru } from 'date-fns/locale';
+
+/**
+ * Display filters and the Russian date formatter. Markup is shown in two ways: trusted
+ * (as received; the page's Content-Security-Policy keeps anything in it from running) and
+ * plain (sanitised, see `markup.ts`).
+ */
+
+/** Marks a text as trusted markup; absent and empty texts pass through. */
+export function to_trusted<T extends string | null | undefined>(text: T): T {
+  return text;
+}
+
+/** A day-and-month text ending in a nominative month name → the genitive ("12 январь" → "12 января"). */
+export function fix_month(input: string | null | undefined): string | undefined {
+  if (input === null || input === undefined) return undefined;
+  const last = input.slice(-1);
+  if (last === 'ь') return input.replace('ь', 'я');
+  if (last === 'й') return input.replace('й', 'я');
+  return `${input}а`;
+}
+
+export function capitalize(input: string | null | undefined): string | undefined {
+  if (input === null || input === undefined) return undefined;
+  return input.charAt(0).toUpperCase() + input.slice(1);
+}
+
+/** The number of saints in every group after the first. */
+export function saint_group_length(input: ArrayLike<ArrayLike<unknown>> | null | undefined): number {
+  let sum = 0;
+  for (let index = 1; index < (input?.length ?? 0); index++) sum += input![index].length;
+  return sum;
+}
+
+/**
+ * Formats a date value or a "YYYY-MM-DD" text (read as that day in local time) with a
+ * date-fns pattern in the Russian locale. "MMMM" gives the nominative month name, which
+ * `fix_month` expects. Nothing for an absent input; an unreadable one is shown unchanged.
+ */
+export function formatDate(input: Date | string | null | undefined, pattern: string): string | undefined {
+  if (input === null || input === undefined || input === '') return undefined;
+  const date = typeof input === 'string' ? parse(input.slice(0, 10), 'yyyy-MM-dd', new Date()) : input;
+  if (!isValid(date)) return String(input);
+  return format(date, pattern.replace(/MMMM/g, 'LLLL'), { locale: ru });
+}

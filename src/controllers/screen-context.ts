@@ -1,0 +1,22 @@
+import type { AnalyticsTracker, ShareSheet } from '../platform/ports';
+import type { AppController } from '../app/app-controller';
+import type { FrameChannel, ScreenChannel } from '../app/events';
+import type { DataService } from '../services/data';
+import type { DebugLog } from '../app/debug-log';
+import type { ScrollAreas } from '../components/scroll-areas';
+
+/** What navigation hands to every screen model it creates. */
+export interface ScreenContext {
+  params: Record<string, string>;
+  /** The part of the address after a second "#", without it. */
+  anchor: string;
+  frame: AppController;
+  frameEvents: FrameChannel;
+  /** This screen's own channel (its scroll-up button listens here). */
+  screenEvents: ScreenChannel;
+  scrollAreas: ScrollAreas;
+  data: DataService;
+  shareSheet: ShareSheet;
+  analytics?: AnalyticsTracker;
+  debug: DebugLog;
+}

@@ -1,0 +1,48 @@
+import { createEvents, type FrameEvents, type ScreenEvents } from '../../src/app/events';
+import { createScrollAreas } from '../../src/components/scroll-areas';
+import type { ScreenContext } from '../../src/controllers/screen-context';
+import type { DataService } from '../../src/services/data';
+import { recordingAnalytics, recordingShareSheet } from './platform';
+
+/** A frame that records what screens ask of it. */
+export function recordingFrame() {
+  const errors: unknown[] = [];
+  const popups: [string, string | undefined][] = [];
+  return {
+    errors,
+    popups,
+    openError: (error?: unknown) => void errors.push(error),
+    openPopup: (message: string, title?: string) => void popups.push([message, title]),
+  };
+}
+
+/** A screen context over the given data operations; everything else records. */
+export function screenContext(data: Partial<DataService>, params: Record<string, string> = {}, share: 'ok' | 'fail' = 'ok') {
+  const frame = recordingFrame();
+  const frameEvents = createEvents<FrameEvents>();
+  const screenEvents = createEvents<ScreenEvents>();
+  const sent: string[] = [];
+  frameEvents.on('LOAD', () => void sent.push('LOAD'));
+  frameEvents.on('UNLOAD', () => void sent.push('UNLOAD'));
+  const context = {
+    params,
+    anchor: '',
+    frame: frame as unknown as ScreenContext['frame'],
+    frameEvents,
+    screenEvents,
+    scrollAreas: createScrollAreas(),
+    data: data as DataService,
+    shareSheet: recordingShareSheet(share),
+    analytics: recordingAnalytics(),
+    debug: () => {},
+  } satisfies ScreenContext;
+  return { context, frame, sent };
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
