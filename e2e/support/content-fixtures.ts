@@ -1,0 +1,27 @@
+import type { NewsFixture } from '../../server/src/routes/test-fixtures/news-fixture';
+
+export type { NewsFixture };
+
+/** A news article numbered `n`; the larger `n`, the older the article (one a day back from 2026-01-31). */
+export function newsFixture(n: number, overrides: Partial<NewsFixture> = {}): NewsFixture {
+  const day = new Date(Date.UTC(2026, 0, 31 - n)).toISOString().slice(0, 10);
+  return {
+    key: `test-news-${n}`,
+    title: `Тестовая новость ${n}`,
+    text_short: `<p>Кратко о новости ${n}</p>`,
+    text: `<p>Полный текст новости ${n}</p>`,
+    date_add: `${day} 10:00:00`,
+    count_read: n,
+    ...overrides,
+  };
+}
+
+/** Replaces every news article of a server started with fixtures on. */
+export async function putNews(serverUrl: string, articles: readonly NewsFixture[]): Promise<void> {
+  const response = await fetch(`${serverUrl}/__test__/news`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(articles),
+  });
+  if (!response.ok) throw new Error(`PUT /__test__/news: HTTP ${response.status} ${await response.text()}`);
+}

@@ -1,0 +1,50 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { ApiFailure, failure, messages } from './http/envelope';
+import { mediaRoutes } from './routes/media/media.routes';
+import { newsRoutes } from './routes/news/news.routes';
+import { staticRoutes } from './routes/static/static.routes';
+import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
+import { newsRepository } from './store/news';
+import type { ContentStore } from './store/store';
+
+export interface AppOptions {
+  store: ContentStore;
+  /** The built web app. */
+  distDir: string;
+  /** Mounts the "/__test__" seeding routes; never in production. */
+  testFixtures?: boolean;
+}
+
+/** Every path below these belongs to the content API and answers with an envelope. */
+const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
+
+export function createApp({ store, distDir, testFixtures = false }: AppOptions) {
+  const news = newsRepository(store.db);
+  const app = new Hono();
+
+  const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
+  for (const prefix of API_PREFIXES) {
+    // The app runs on its own origin inside the native shell and sends no credentials.
+    app.use(prefix, cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'] }), tooLarge);
+  }
+
+  app.route('/calendar/api/mobile/app', newsRoutes(news));
+  app.route('/media', mediaRoutes());
+  if (testFixtures) {
+    app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
+    app.route('/__test__', fixtureRoutes({ news }));
+  }
+
+  for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));
+  app.route('/', staticRoutes(distDir));
+
+  app.notFound((c) => c.text('Не найдено', 404));
+  app.onError((error, c) => {
+    if (error instanceof ApiFailure) return failure(c, error.status, error.message, error.errors);
+    console.error(`${c.req.method} ${c.req.path} failed:`, error);
+    return failure(c, 500, messages.internal);
+  });
+  return app;
+}

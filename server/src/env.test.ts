@@ -1,0 +1,26 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readEnv } from './env';
+
+describe('readEnv', () => {
+  it('applies the defaults', () => {
+    expect(readEnv({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('server/var'),
+      distDir: path.resolve('dist'),
+      testFixtures: false,
+    });
+  });
+
+  it('reads the given settings', () => {
+    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1' });
+    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true });
+  });
+
+  it('names every invalid setting in one message', () => {
+    expect(() => readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes' })).toThrow(
+      /PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be/,
+    );
+  });
+});

@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+export interface ServerEnv {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  testFixtures: boolean;
+}
+
+export class EnvError extends Error {}
+
+const DEFAULTS = { PORT: '8080', HOST: '127.0.0.1', DATA_DIR: 'server/var', DIST_DIR: 'dist' };
+
+/** Reads and checks the settings once at start; every problem is named in one message. */
+export function readEnv(source: Record<string, string | undefined> = process.env): ServerEnv {
+  const value = (name: keyof typeof DEFAULTS) => (source[name] ?? '').trim() || DEFAULTS[name];
+  const problems: string[] = [];
+
+  const portText = value('PORT');
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
+  if (!(port >= 0 && port <= 65535)) problems.push(`PORT must be a number from 0 to 65535, got "${portText}"`);
+
+  const host = value('HOST');
+  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) problems.push(`HOST must be a host name or an IP address, got "${host}"`);
+
+  const flag = (source.ENABLE_TEST_FIXTURES ?? '').trim().toLowerCase();
+  if (!['', '0', '1', 'false', 'true'].includes(flag)) {
+    problems.push(`ENABLE_TEST_FIXTURES must be 1/true or 0/false, got "${flag}"`);
+  }
+
+  if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
+  return {
+    port,
+    host,
+    dataDir: path.resolve(value('DATA_DIR')),
+    distDir: path.resolve(value('DIST_DIR')),
+    testFixtures: flag === '1' || flag === 'true',
+  };
+}

@@ -1,0 +1,59 @@
+import { Hono } from 'hono';
+import type { NewsArticleAnswer, NewsFeedPage, NewsFeedRecord } from '../../contract/news';
+import { missingRecord, ok } from '../../http/envelope';
+import { intParam, textParam } from '../../http/params';
+import { plainText } from '../../http/plain-text';
+import { NEWS_KEY, type NewsArticle, type NewsRepository } from '../../store/news';
+
+/** Stored pictures may be paths on this server; the app needs absolute addresses. */
+const absolute = (address: string, origin: string) => new URL(address, origin).href;
+
+function feedRecord(article: NewsArticle, origin: string): NewsFeedRecord {
+  return {
+    topic_title: article.title,
+    photoset_main_photo: { '500': absolute(article.photo, origin) },
+    topic_text_short: article.text_short,
+    topic_date_add: article.date_add,
+    topic_count_read: article.count_read,
+  };
+}
+
+function articleAnswer(article: NewsArticle, origin: string): NewsArticleAnswer {
+  const title = plainText(article.title);
+  return {
+    data: {
+      topic_title: title,
+      topic_text: article.text,
+      content: article.content,
+      topic_date_add: article.date_add,
+      topic_count_read: article.count_read,
+      title: article.share_message ?? title,
+      topic_text_short: plainText(article.text_short),
+      topic_url: article.url ?? `${origin}/#/app/news/${article.key}`,
+    },
+  };
+}
+
+/** Mounted at "/calendar/api/mobile/app". */
+export function newsRoutes(news: NewsRepository) {
+  const app = new Hono();
+
+  app.get('/getNistraNews', (c) => {
+    const page = intParam(c, 'page', { min: 1, max: 100_000, fallback: 1 });
+    const pageSize = intParam(c, 'page_size', { min: 1, max: 50, fallback: 5 });
+    const origin = new URL(c.req.url).origin;
+    const articles = news.page(page, pageSize);
+    const data: NewsFeedPage =
+      articles.length === 0 ? [] : Object.fromEntries(articles.map((a) => [a.key, feedRecord(a, origin)]));
+    return ok(c, data);
+  });
+
+  app.get('/getNistraTopic', (c) => {
+    const id = textParam(c, 'id', NEWS_KEY, 'ожидается ключ новости');
+    const article = news.read(id);
+    if (!article) throw missingRecord('Новость не найдена.');
+    return ok(c, articleAnswer(article, new URL(c.req.url).origin));
+  });
+
+  return app;
+}

@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA } from './schema';
+
+export type Db = Database.Database;
+
+/** A seeder fills one part of a new store with its sample content. */
+export interface Seeder {
+  name: string;
+  seed(db: Db): void;
+}
+
+export interface ContentStore {
+  readonly db: Db;
+  close(): void;
+}
+
+/**
+ * Opens (creating when needed) the SQLite content store. Each seeder runs once per store,
+ * recorded in `store_meta`, so a store made by an older build gains the parts it lacks
+ * without touching what is already there.
+ */
+export function openContentStore(file: string, seeders: readonly Seeder[]): ContentStore {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const done = db.prepare('SELECT 1 FROM store_meta WHERE key = ?');
+  const mark = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?)');
+  for (const seeder of seeders) {
+    const key = `seeded:${seeder.name}`;
+    if (done.get(key)) continue;
+    db.transaction(() => {
+      seeder.seed(db);
+      mark.run(key, new Date().toISOString());
+    })();
+  }
+  return { db, close: () => db.close() };
+}

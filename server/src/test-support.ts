@@ -1,0 +1,30 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createApp } from './app';
+import type { Envelope } from './http/envelope';
+import { seeders } from './seed';
+import { openContentStore } from './store/store';
+
+/** A small build folder: index.html, one hashed asset, and a secret file beside the folder. */
+export function makeDist(): { distDir: string; cleanup(): void } {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  const distDir = path.join(root, 'dist');
+  mkdirSync(path.join(distDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Молитвослов</title>');
+  writeFileSync(path.join(distDir, 'assets', 'index-B1c2D3e4.js'), 'console.log(1);');
+  writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(path.join(root, 'secret.txt'), 'outside');
+  return { distDir, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** The app over a fresh in-memory store with the sample content. */
+export function testApp(options: { distDir?: string; testFixtures?: boolean } = {}) {
+  const store = openContentStore(':memory:', seeders);
+  const app = createApp({ store, distDir: options.distDir ?? '/nonexistent', testFixtures: options.testFixtures });
+  return { app, store };
+}
+
+export async function envelope<T = unknown>(response: Response): Promise<Envelope<T>> {
+  return (await response.json()) as Envelope<T>;
+}
