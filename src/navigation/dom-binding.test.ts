@@ -1,0 +1,83 @@
+import { Window } from 'happy-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appStates, tabBar } from '../app/routes';
+import { bindNavigator } from './dom-binding';
+import { createNavigator } from './navigator';
+
+const windows: Window[] = [];
+
+function setup(url: string) {
+  const win = new Window({ url });
+  windows.push(win);
+  const navigator = createNavigator({ states: appStates, tabBar, createScreen: () => ({}) });
+  const unbind = bindNavigator(navigator, win as unknown as globalThis.Window);
+  return { win, navigator, unbind };
+}
+
+/** Waits for happy-dom to deliver the events queued by a hash change. */
+const settle = (win: Window) => win.happyDOM.waitUntilComplete();
+
+afterEach(async () => {
+  await Promise.all(windows.splice(0).map((win) => win.happyDOM.close()));
+});
+
+describe('binding the navigator to a window', () => {
+  it.each([
+    ['http://127.0.0.1/index.html#/app/prayer/1', 'app.prayer', '#/app/prayer/'],
+    ['http://127.0.0.1/index.html#/app/calendar/day/2016-05-05/prayers#item-42', 'app.calendarContentItemsView', '#/app/calendar/day/2016-05-05/prayers#item-42'],
+    ['http://127.0.0.1/index.html', 'app.index', '#/app/index'],
+    ['http://127.0.0.1/index.html#/app/nothing', 'app.index', '#/app/index'],
+  ])('enters the start address of %s and writes back the formatted one', (url, state, hash) => {
+    const { win, navigator } = setup(url);
+    expect(navigator.current?.state.name).toBe(state);
+    expect(win.location.hash).toBe(hash);
+    expect(win.location.pathname).toBe('/index.html');
+  });
+
+  it('follows an in-app link inside injected server markup and keeps the address in step', () => {
+    const { win, navigator } = setup('http://127.0.0.1/#/app/calendar/day/');
+    const markup = win.document.createElement('div');
+    markup.innerHTML = '<p>Чтение: <a href="#/app/bible/book/mf.5"><b>Мф. 5</b></a></p>';
+    win.document.body.appendChild(markup);
+    const click = new win.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    markup.querySelector('b')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(navigator.current?.state.name).toBe('app.bibleView');
+    expect(navigator.current?.params).toEqual({ url: 'mf.5' });
+    expect(win.location.hash).toBe('#/app/bible/book/mf.5');
+    navigator.selectTab('tab-calendar');
+    expect(win.location.hash).toBe('#/app/calendar/day/');
+  });
+
+  it('follows a link rendered inside a shadow root', () => {
+    const { win, navigator } = setup('http://127.0.0.1/#/app/news');
+    const host = win.document.createElement('ion-item');
+    win.document.body.appendChild(host);
+    host.attachShadow({ mode: 'open' }).innerHTML = '<a href="#/app/favorite/2"><span>Избранное</span></a>';
+    host.shadowRoot!.querySelector('span')!.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+    expect(navigator.address).toBe('#/app/favorite/2');
+  });
+
+  it('leaves outside links and links a screen handled itself alone', () => {
+    const { win, navigator } = setup('http://127.0.0.1/#/app/news');
+    win.document.body.innerHTML = '<a id="out" href="https://example.org/">x</a><a id="own" href="#/app/settings">y</a>';
+    win.document.getElementById('own')!.addEventListener('click', (event) => event.preventDefault());
+    for (const id of ['out', 'own']) {
+      win.document.getElementById(id)!.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+    }
+    expect(navigator.current?.state.name).toBe('app.news');
+  });
+
+  it('turns a hash change into a navigation, until unbound', async () => {
+    const { win, navigator, unbind } = setup('http://127.0.0.1/#/app/news');
+    win.location.hash = '#/app/calendar/month/4?year=2017';
+    await settle(win);
+    expect(navigator.current?.params).toEqual({ month: '4', year: '2017' });
+    unbind();
+    win.location.hash = '#/app/settings';
+    await settle(win);
+    expect(navigator.current?.state.name).toBe('app.calendarMonthView');
+    navigator.go('app.news');
+    expect(win.location.hash).toBe('#/app/settings');
+  });
+});
