@@ -108,6 +108,13 @@ describe('per-tab histories', () => {
     menu('Молитвослов');
     expect(history('tab-prayer')).toEqual(['#/app/prayer/']);
     expect(starts).toEqual([]);
+
+    nav.go('app.prayerView', { id: 9 });
+    nav.go('app.prayer');
+    nav.go('app.news');
+    menu('Молитвослов');
+    expect(nav.currentTab).toBe('tab-prayer');
+    expect(history('tab-prayer')).toEqual(['#/app/prayer/']);
   });
 });
 
@@ -287,6 +294,24 @@ describe('what counts as a navigation', () => {
       'Дневник кающегося - Все грехи',
       'Библия содержание',
     ]);
+  });
+
+  it('leaves the histories as they were when a screen fails to build', () => {
+    const nav = createNavigator({
+      states: appStates,
+      tabBar,
+      createScreen: (info) => {
+        if (info.state.name === 'app.settings') throw new Error('broken screen');
+        return {};
+      },
+    });
+    nav.go('app.news');
+    nav.go('app.newsView', { id: 1 });
+    expect(() => nav.go('app.settings', {}, { historyRoot: true })).toThrow('broken screen');
+    expect(nav.address).toBe('#/app/news/1');
+    expect(nav.stacks['tab-index']).toHaveLength(2);
+    expect(nav.back()).toBe(true);
+    expect(nav.address).toBe('#/app/news');
   });
 
   it('refuses an unknown state without changing anything', () => {

@@ -152,18 +152,23 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   }
 
   /**
-   * Shows `target` on its tab. `place` says what happens to the tab's history: a new top,
-   * a new single screen, or the existing top kept (tab switch, back).
+   * Shows `target` on its tab. `place` says what becomes of the tab's history: the target
+   * pushed, the target alone, the top replaced by it (tab switch), or the top popped and the
+   * new top replaced by it (back). Nothing changes until the screen is built.
    */
-  function show(target: Target, place: 'push' | 'root' | 'top'): void {
+  function show(target: Target, place: 'push' | 'root' | 'top' | 'back'): void {
     for (const listener of [...startListeners]) listener(target);
     const entry = obtain(target);
     const previous = view.current;
     const stack = stacks[target.state.tab];
     if (place === 'push') stack.push(entry);
     else if (place === 'root') stack.splice(0, stack.length, entry);
-    else stack[stack.length - 1] = entry;
+    else {
+      if (place === 'back') stack.pop();
+      stack[stack.length - 1] = entry;
+    }
     view.currentTab = target.state.tab;
+    // A cached screen left behind stays in the cache, also when it is ahead in the history.
     if (previous && previous !== entry && !previous.state.cached) dispose(previous);
     lastShown.set(entry, ++shows);
     evict();
@@ -174,11 +179,12 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     const stack = stacks[target.state.tab];
     const top = stack.at(-1);
     if (top && top.key === table.screenKey(target.state, target.params)) {
-      if (options.historyRoot) stack.splice(0, stack.length - 1);
       if (target.state.tab !== view.currentTab) {
         // Already on top of a hidden tab: switch to it rather than stacking it twice.
-        show({ ...target, anchor: target.anchor || top.anchor }, 'top');
-      } else if (options.historyRoot) {
+        show({ ...target, anchor: target.anchor || top.anchor }, options.historyRoot ? 'root' : 'top');
+      } else if (options.historyRoot && stack.length > 1) {
+        // No navigation, but a menu item still promises a screen without history.
+        stack.splice(0, stack.length - 1);
         publish();
       }
       return;
@@ -203,14 +209,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   function back(): boolean {
     const stack = stacks[view.currentTab];
     if (stack.length < 2) return false;
-    // The popped screen stays in the cache when it is cached (forward cache); show() drops an uncached one.
-    const popped = stack.pop()!;
-    try {
-      show(stack.at(-1)!, 'top');
-    } catch (error) {
-      stack.push(popped);
-      throw error;
-    }
+    show(stack[stack.length - 2], 'back');
     return true;
   }
 
@@ -219,9 +218,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     if (item && 'goToBible' in item.target) return goToBible();
     const stack = stacks[tab];
     if (tab === view.currentTab) {
-      if (stack.length < 2) return;
-      stack.splice(1);
-      show(stack[0], 'top');
+      if (stack.length > 1) show(stack[0], 'root');
     } else if (stack.length > 0) {
       show(stack.at(-1)!, 'top');
     } else if (item) {
