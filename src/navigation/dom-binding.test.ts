@@ -73,6 +73,10 @@ describe('binding the navigator to a window', () => {
     win.location.hash = '#/app/calendar/month/4?year=2017';
     await settle(win);
     expect(navigator.current?.params).toEqual({ month: '4', year: '2017' });
+    win.location.hash = '#/app/calendar/month/4?year=2017&from=push';
+    await settle(win);
+    expect(win.location.hash).toBe('#/app/calendar/month/4?year=2017');
+    expect(navigator.canGoBack).toBe(false);
     unbind();
     win.location.hash = '#/app/settings';
     await settle(win);

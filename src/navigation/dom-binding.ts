@@ -29,7 +29,10 @@ export function bindNavigator(navigator: Navigator, win: Window): () => void {
     event.preventDefault();
     navigator.goAddress(href);
   };
-  const onHashChange = () => navigator.goAddress(win.location.hash || startAddress);
+  const onHashChange = () => {
+    navigator.goAddress(win.location.hash || startAddress);
+    syncAddress(); // also when the address named the screen already shown
+  };
 
   const stopSync = navigator.onChange(syncAddress);
   win.document.addEventListener('click', onClick);
