@@ -6,7 +6,7 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 /** The one sanitiser, configured on first use (it needs a DOM window). */
 function sanitiser(window: Window) {
   if (purifier) return purifier;
-  purifier = DOMPurify(window);
+  purifier = DOMPurify(window as never);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'href' && !isAcceptedLinkUrl(data.attrValue)) data.keepAttr = false;
     if (data.attrName === 'src' && !(node.nodeName === 'IMG' && isAcceptedImageUrl(data.attrValue))) data.keepAttr = false;

@@ -5,7 +5,7 @@ import type { Navigator } from './navigator';
 function inAppLink(event: MouseEvent): string | null {
   for (const node of event.composedPath()) {
     const href = (node as Element).tagName === 'A' ? (node as Element).getAttribute('href') : null;
-    if (href?.startsWith('#/')) return href;
+    if (href?.startsWith('#/app/')) return href;
   }
   return null;
 }

@@ -15,8 +15,11 @@ export interface Device {
   ready(): Promise<void>;
   /** Calls `listener` once when the device reports ready (at once if it already has). */
   onDeviceReady(listener: () => void): void;
-  /** Hardware back button; returns a function that removes the listener. */
-  onBackButton(listener: () => void): () => void;
+  /**
+   * Hardware back button. The listener answers whether it went back; when it did not, the
+   * platform does its own default (Android leaves the app). Returns the removal function.
+   */
+  onBackButton(listener: () => boolean): () => void;
 }
 
 /** Network status. */

@@ -73,7 +73,7 @@ export function recordingRating(storePage: 'opens' | 'fails' = 'opens'): RatingP
 export function fakeDevice(platform: Device['platform'] = 'web'): Device & { fireReady(): void; fireBack(): void } {
   let ready = false;
   const readyListeners: (() => void)[] = [];
-  const backListeners = new Set<() => void>();
+  const backListeners = new Set<() => boolean>();
   let resolveReady: () => void = () => {};
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
   return {
@@ -95,14 +95,14 @@ export function fakeDevice(platform: Device['platform'] = 'web'): Device & { fir
 }
 
 /** A platform of recording fakes; facilities a test leaves out are absent. */
-export function fakePlatform(overrides: Partial<Platform> = {}) {
-  return {
+export function fakePlatform<O extends Partial<Platform>>(overrides: O = {} as O) {
+  const defaults = {
     device: fakeDevice(),
     network: fakeNetwork(true),
     store: memoryStore(),
     shareSheet: recordingShareSheet(),
     browser: recordingBrowser(),
     fetch,
-    ...overrides,
-  } satisfies Platform;
+  };
+  return { ...defaults, ...overrides } as Omit<typeof defaults, keyof O> & O & Platform;
 }

@@ -1,0 +1,94 @@
+import type { Platform } from '../platform/ports';
+import { createNavigator, type EntryInfo, type Navigator } from '../navigation/navigator';
+import { appStates, tabBar } from './routes';
+import { config } from './config';
+import { createDebugLog } from './debug-log';
+import type { Dialogs } from './dialogs';
+import { createEvents, type FrameEvents, type ScreenEvents } from './events';
+import { createAppController, type AppController } from './app-controller';
+import { applyRatingPreferences, runStartup } from './startup';
+import { screenFactories } from './screens';
+import { createSettings } from '../services/settings';
+import { createRequestInterceptor } from '../services/request-interceptor';
+import { createHttpClient } from '../services/http';
+import { createDataService } from '../services/data';
+import { createAppStorage } from '../services/app-storage';
+import { createPushService } from '../services/push-service';
+import { createScrollAreas } from '../components/scroll-areas';
+import type { ScreenContext } from '../controllers/screen-context';
+
+/** A built screen: its model's name, the model (none for a screen not built yet) and its context. */
+export interface Screen {
+  name: string;
+  controller: unknown;
+  context: ScreenContext;
+}
+
+export interface ComposedApp {
+  frame: AppController;
+  navigator: Navigator<Screen>;
+}
+
+/**
+ * The composition root: builds every service once over the chosen platform, the frame, and
+ * the navigation that creates screen models; then starts the platform's start-up sequence.
+ */
+export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
+  const debug = createDebugLog(config.debug_enabled);
+  const settings = createSettings(config);
+  const http = createHttpClient(platform.fetch, createRequestInterceptor(platform.network));
+  const data = createDataService({ http, settings, network: platform.network });
+  const storage = createAppStorage(platform.store);
+  const frameEvents = createEvents<FrameEvents>();
+
+  applyRatingPreferences(platform, config);
+
+  // The frame and the navigation refer to each other; the frame only navigates on user actions.
+  const nav = () => navigator;
+  const frame = createAppController({
+    platform,
+    storage,
+    settings,
+    dialogs,
+    events: frameEvents,
+    navigation: { go: (state) => nav().go(state), goToBible: () => nav().goToBible() },
+    contactEmail: config.contact_email,
+  });
+
+  function createScreen(info: EntryInfo): Screen {
+    // `app.index` shows the main page, chosen when it is built and built without parameters.
+    const name = info.state.model ?? `${storage.getAppSetting('main_page', 'news')}Controller`;
+    const context: ScreenContext = {
+      params: info.state.model ? { ...info.params } : {},
+      anchor: info.anchor,
+      frame,
+      frameEvents,
+      screenEvents: createEvents<ScreenEvents>(),
+      scrollAreas: createScrollAreas(),
+      data,
+      shareSheet: platform.shareSheet,
+      analytics: platform.analytics,
+      debug,
+    };
+    return { name, controller: screenFactories[name]?.(context), context };
+  }
+
+  const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });
+  navigator.onNavigationStart(({ state }) => {
+    if (state.trackName) platform.analytics?.trackView(state.trackName);
+  });
+
+  const pushService = createPushService({
+    platform,
+    http,
+    dialogs,
+    navigate: (state, params) => nav().go(state, params as Record<string, string>),
+    pushHost: config.push_host,
+    senderId: config.gsm_sender_id,
+    appId: config.lumivesta_app_id,
+    debug,
+  });
+  void runStartup(platform, { analyticsId: config.analytics_id, registerPush: pushService.register });
+
+  return { frame, navigator };
+}

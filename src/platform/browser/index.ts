@@ -1,0 +1,61 @@
+import type { AnalyticsTracker, Device, Platform, ShareSheet } from '../ports';
+
+/** The browser build: real network status, Web Share, window.open and localStorage. */
+export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: string, value?: unknown) => void }): Platform {
+  return {
+    device: browserDevice(),
+    network: { isOnline: () => window.navigator.onLine },
+    store: {
+      get: (key) => window.localStorage.getItem(key),
+      set: (key, value) => window.localStorage.setItem(key, value),
+      remove: (key) => window.localStorage.removeItem(key),
+    },
+    shareSheet: browserShareSheet(window),
+    browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    fetch: window.fetch.bind(window),
+    rating: { setPreferences() {}, promptIfDue() {}, openStorePage: () => Promise.reject(new Error('no app store')) },
+    analytics: debugAnalytics(debug),
+    keyboard: { hideAccessoryBar() {}, disableScroll() {} },
+    statusBar: { styleDefault() {} },
+    splash: { hide() {} },
+  };
+}
+
+function browserDevice(): Device {
+  return {
+    platform: 'web',
+    isNative: false,
+    ready: () => Promise.resolve(),
+    onDeviceReady: (listener) => void queueMicrotask(listener),
+    // The browser's own back button arrives as a hash change; there is no hardware button.
+    onBackButton: () => () => {},
+  };
+}
+
+/** Web Share where the browser has it; otherwise the link goes to the clipboard. */
+function browserShareSheet(window: Window): ShareSheet {
+  return {
+    async share({ message, subject, link }) {
+      const navigator = window.navigator;
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: subject, text: message, url: link || undefined });
+        } catch (error) {
+          // The user closing the sheet is no failure.
+          if ((error as DOMException)?.name !== 'AbortError') throw error;
+        }
+        return;
+      }
+      await navigator.clipboard.writeText([message, link].filter(Boolean).join('\n'));
+    },
+  };
+}
+
+/** Browsers have no tracker; the events go to the debug log (written only in debug builds). */
+function debugAnalytics(debug: (tag: string, value?: unknown) => void): AnalyticsTracker {
+  return {
+    start: (propertyId) => debug('ANALYTICS START', propertyId),
+    trackView: (screenName) => debug('ANALYTICS VIEW', screenName),
+    trackEvent: (category, action, label, value) => debug('ANALYTICS EVENT', { category, action, label, value }),
+  };
+}

@@ -1,0 +1,74 @@
+import type { Platform, PushHandle, PushNotification } from '../platform/ports';
+import type { Dialogs } from '../app/dialogs';
+import type { HttpClient } from './http';
+import type { DebugLog } from '../app/debug-log';
+import { OS_TYPE } from '../app/config';
+
+export interface PushServiceDeps {
+  platform: Pick<Platform, 'device' | 'push'>;
+  http: HttpClient;
+  dialogs: Dialogs;
+  navigate: (state: string, params: Record<string, unknown>) => void;
+  pushHost: string;
+  senderId: string;
+  appId: number;
+  debug: DebugLog;
+}
+
+/** Push registration and the handling of incoming notifications. */
+export function createPushService({ platform, http, dialogs, navigate, pushHost, senderId, appId, debug }: PushServiceDeps) {
+  let handle: PushHandle | undefined;
+  const isAndroid = () => platform.device.platform === 'android';
+
+  function init(): PushHandle {
+    const options = isAndroid()
+      ? { android: { senderID: senderId } }
+      : platform.device.platform === 'ios'
+        ? { ios: { alert: true, badge: true, sound: true } }
+        : {};
+    return platform.push!.init(options);
+  }
+
+  const push = () => (handle ??= init());
+
+  function registerToken(osType: number, token: string) {
+    const body = [['app_id', appId], ['os', osType], ['token', token]]
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+      .join('&');
+    return http.postForm(`${pushHost}/pusher/public/register`, body);
+  }
+
+  function onNotification({ title = '', message = '', additionalData }: PushNotification) {
+    const state = additionalData?.state as { name?: string; params?: Record<string, unknown> } | undefined;
+    if (state?.name) {
+      try {
+        navigate(state.name, state.params ?? {});
+      } catch {
+        // A state this app does not know leaves the screen as it is.
+      }
+    }
+    let openPopup = true;
+    if (additionalData && 'open_popup' in additionalData) openPopup = Number(additionalData.open_popup) === 1;
+    if (openPopup || additionalData?.foreground === true) dialogs.alert({ title, message, buttons: [{ text: 'OK' }] });
+  }
+
+  return {
+    push,
+    init,
+    registerToken,
+    register() {
+      const osType = isAndroid() ? OS_TYPE.ANDROID : OS_TYPE.IOS;
+      if (!platform.device.isNative || !platform.push) return;
+      const pushHandle = push();
+      pushHandle.on('registration', ({ registrationId }) =>
+        registerToken(osType, registrationId).then(
+          () => debug('PUSH REGISTERED', registrationId),
+          (error) => debug('PUSH REGISTRATION FAILED', error),
+        ),
+      );
+      pushHandle.on('notification', onNotification);
+    },
+  };
+}
+
+export type PushService = ReturnType<typeof createPushService>;
