@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { churchDay, yearDates } from './index.ts';
 
 describe('fasts on known days', () => {
-  it.each([
-    // [date, post title or null, post_type or null, why]
+  it.each<[date: string, title: string | null, postType: number | null, why: string]>([
     ['2016-01-06', 'Рождественский пост', 1, 'Christmas Eve ends the Nativity fast'],
     ['2016-01-13', null, 3, 'a Wednesday in Svyatki'],
     ['2016-01-15', null, 3, 'a Friday in Svyatki'],
@@ -46,8 +45,7 @@ describe('fasts on known days', () => {
 });
 
 describe('week names and tones on known days', () => {
-  it.each([
-    // [date, sedmica, glas or null]
+  it.each<[date: string, sedmica: string, glas: number | null]>([
     ['2016-01-03', 'Неделя 31-я по Пятидесятнице', 6],
     ['2016-01-07', 'Седмица 32-я по Пятидесятнице', 6],
     ['2016-02-27', 'Седмица 39-я по Пятидесятнице', 5],

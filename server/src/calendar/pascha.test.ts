@@ -46,8 +46,11 @@ describe('pascha', () => {
 });
 
 type Check = (day: ChurchDay) => unknown;
-/** Whether the day lists the feast `url`, and with which sign: another feast can fall on the same day. */
-const feast = (url: string) => (d: ChurchDay) => d.holidays.find((h) => h.url === url) ?? 'missing';
+/** The sign of the feast `url` among the day's feasts (another feast can fall on the same day). */
+const sign = (url: string) => (d: ChurchDay) => {
+  const holiday = d.holidays.find((h) => h.url === url);
+  return holiday === undefined ? 'missing' : (holiday.ideograph ?? 'none');
+};
 
 /** Moveable days as offsets from Pascha, with what the day must show. */
 const MOVEABLE: [offset: number, what: string, check: Check, expected: unknown][] = [
@@ -59,24 +62,24 @@ const MOVEABLE: [offset: number, what: string, check: Check, expected: unknown][
   [-53, 'Maslenitsa Wednesday', (d) => [d.post?.title, d.post_type], ['Мясо исключается', 3]],
   [-49, 'Forgiveness Sunday', (d) => d.sedmica, 'Неделя сыропустная. Прощёное воскресенье'],
   [-48, 'Clean Monday', (d) => [d.sedmica, d.post?.title], ['Седмица 1-я Великого поста', 'Великий пост']],
-  [-42, 'Sunday of Orthodoxy', (d) => [d.sedmica, feast('torzhestvo-pravoslaviya')(d).title], ['Неделя 1-я Великого поста', 'Торжество Православия']],
+  [-42, 'Sunday of Orthodoxy', (d) => [d.sedmica, sign('torzhestvo-pravoslaviya')(d)], ['Неделя 1-я Великого поста', 'none']],
   [-36, '2nd Saturday of Lent', (d) => d.remembrance?.title, 'Суббота 2-й седмицы Великого поста. Поминовение усопших'],
   [-29, '3rd Saturday of Lent', (d) => d.remembrance?.title, 'Суббота 3-й седмицы Великого поста. Поминовение усопших'],
   [-22, '4th Saturday of Lent', (d) => d.remembrance?.title, 'Суббота 4-й седмицы Великого поста. Поминовение усопших'],
-  [-8, 'Lazarus Saturday', (d) => [d.sedmica, feast('lazareva-subbota')(d).ideograph], ['Седмица 6-я Великого поста', undefined]],
-  [-7, 'Palm Sunday', (d) => [d.sedmica, d.glas, feast('vhod-gospoden-v-ierusalim')(d).ideograph], ['Неделя ваий', undefined, 1]],
+  [-8, 'Lazarus Saturday', (d) => [d.sedmica, sign('lazareva-subbota')(d)], ['Седмица 6-я Великого поста', 'none']],
+  [-7, 'Palm Sunday', (d) => [d.sedmica, d.glas, sign('vhod-gospoden-v-ierusalim')(d)], ['Неделя ваий', undefined, 1]],
   [-2, 'Great Friday', (d) => [d.sedmica, d.post?.title], ['Страстная седмица', 'Великий пост']],
   [0, 'Pascha', (d) => [d.sedmica, d.post, d.post_type, d.glas, d.holidays[0]], ['Светлая седмица', undefined, 3, undefined, { title: 'Светлое Христово Воскресение. Пасха', url: 'pasha', ideograph: 1 }]],
   [5, 'Bright Friday', (d) => [d.sedmica, d.post, d.post_type, d.glas], ['Светлая седмица', undefined, 3, undefined]],
-  [7, 'Thomas Sunday', (d) => [d.sedmica, d.glas, feast('antipasha')(d).ideograph], ['Неделя 2-я по Пасхе', 1, undefined]],
+  [7, 'Thomas Sunday', (d) => [d.sedmica, d.glas, sign('antipasha')(d)], ['Неделя 2-я по Пасхе', 1, 'none']],
   [9, 'Radonitsa', (d) => d.remembrance?.title.startsWith('Радоница'), true],
   [14, 'Myrrhbearers', (d) => [d.sedmica, d.glas], ['Неделя 3-я по Пасхе', 2]],
-  [24, 'Mid-Pentecost', (d) => feast('prepolovenie-pyatidesyatnicy')(d).title, 'Преполовение Пятидесятницы'],
-  [39, 'Ascension', (d) => feast('voznesenie-gospodne')(d).ideograph, 1],
+  [24, 'Mid-Pentecost', sign('prepolovenie-pyatidesyatnicy'), 'none'],
+  [39, 'Ascension', sign('voznesenie-gospodne'), 1],
   [42, 'Fathers of the First Council', (d) => [d.sedmica, d.glas], ['Неделя 7-я по Пасхе', 6]],
   [48, 'Trinity Saturday', (d) => d.remembrance?.title, 'Троицкая родительская суббота'],
-  [49, 'Pentecost', (d) => [d.sedmica, d.glas, d.post_type, feast('den-svyatoy-troicy')(d).ideograph], ['Неделя 8-я по Пасхе', undefined, 3, 1]],
-  [50, 'Day of the Holy Spirit', (d) => [d.sedmica, feast('den-svyatogo-duha')(d).title], ['Седмица 1-я по Пятидесятнице', 'День Святого Духа']],
+  [49, 'Pentecost', (d) => [d.sedmica, d.glas, d.post_type, sign('den-svyatoy-troicy')(d)], ['Неделя 8-я по Пасхе', undefined, 3, 1]],
+  [50, 'Day of the Holy Spirit', (d) => [d.sedmica, sign('den-svyatogo-duha')(d)], ['Седмица 1-я по Пятидесятнице', 'none']],
   [52, 'Trinity week Friday', (d) => [d.post, d.post_type, d.glas], [undefined, 3, undefined]],
   [55, 'Trinity week Saturday', (d) => [d.sedmica, d.post_type, d.glas], ['Седмица 1-я по Пятидесятнице', 3, undefined]],
   [56, 'All Saints', (d) => [d.sedmica, d.glas, d.post], ['Неделя 1-я по Пятидесятнице', 8, undefined]],
