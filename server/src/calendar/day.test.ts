@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { churchDay, yearDates } from './index.ts';
+import { ALL_HOLIDAYS, churchDay, yearDates } from './index.ts';
 
 describe('fasts on known days', () => {
   it.each<[date: string, title: string | null, postType: number | null, why: string]>([
@@ -107,6 +107,14 @@ describe('feasts and remembrance', () => {
     ['2101-01-08', 'rozhdestvo-hristovo', 1],
   ])('%s is %s with sign %i', (date, url, ideograph) => {
     expect(churchDay(date).holidays).toContainEqual(expect.objectContaining({ url, ideograph }));
+  });
+
+  it('keys every feast by a unique lower-case Latin url', () => {
+    const urls = ALL_HOLIDAYS.map((h) => h.url);
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(urls.filter((url) => !/^[a-z]+(-[a-z]+)*$/.test(url))).toEqual([]);
+    expect(ALL_HOLIDAYS.filter((h) => h.ideograph === 1)).toHaveLength(13);
+    expect(ALL_HOLIDAYS.filter((h) => h.ideograph === 2)).toHaveLength(5);
   });
 
   it('lists two feasts falling on one day, the higher rank first', () => {

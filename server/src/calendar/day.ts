@@ -1,15 +1,8 @@
 import { assertYear, formatDate, fromGregorian, parseDate, toGregorian, toJulian } from './days.ts';
 import { dayContext, type DayContext } from './context.ts';
-import { feastsOf, remembrancesOf, type Feast } from './feasts.ts';
+import { feastsOf, remembrancesOf, toHoliday, type Feast, type Holiday } from './feasts.ts';
 import { fastOf, type PostType } from './fasts.ts';
 import { toneOf, weekNameOf } from './weeks.ts';
-
-/** A feast as the day page lists it; `ideograph` 1 or 2 puts it on a red plate. */
-export interface Holiday {
-  title: string;
-  url: string;
-  ideograph?: 1 | 2;
-}
 
 /** The computed members of the day record; stored content (saints, readings, …) is added by the server. */
 export interface ChurchDay {
@@ -30,12 +23,6 @@ export interface YearDate {
   is_souls_remembrance: boolean;
   post_type?: PostType;
   is_easter: boolean;
-}
-
-function toHoliday({ title, url, rank }: Feast): Holiday {
-  if (rank === 'pascha' || rank === 'twelve') return { title, url, ideograph: 1 };
-  if (rank === 'great') return { title, url, ideograph: 2 };
-  return { title, url };
 }
 
 function describe(ctx: DayContext): { day: ChurchDay; feasts: Feast[] } {

@@ -71,6 +71,22 @@ const MOVEABLE: ReadonlyMap<number, Feast> = new Map([
   ],
 ]);
 
+/** A feast as the day page lists it; `ideograph` 1 or 2 puts it on a red plate. */
+export interface Holiday {
+  title: string;
+  url: string;
+  ideograph?: 1 | 2;
+}
+
+export function toHoliday({ title, url, rank }: Feast): Holiday {
+  if (rank === 'pascha' || rank === 'twelve') return { title, url, ideograph: 1 };
+  if (rank === 'great') return { title, url, ideograph: 2 };
+  return { title, url };
+}
+
+/** Every feast the calendar can list, fixed ones first: the keys stored feast content attaches to. */
+export const ALL_HOLIDAYS: readonly Holiday[] = [...FIXED.values(), ...MOVEABLE.values()].map(toHoliday);
+
 const RANK_ORDER: readonly FeastRank[] = ['pascha', 'twelve', 'great', 'commemoration'];
 
 /** The feasts of a day, highest rank first. */

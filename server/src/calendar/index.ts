@@ -11,7 +11,8 @@ import { assertYear, formatDate, toGregorian } from './days.ts';
 import { paschaDay } from './pascha.ts';
 
 export { churchDay, oldStyle, yearDates } from './day.ts';
-export type { ChurchDay, Holiday, YearDate } from './day.ts';
+export type { ChurchDay, YearDate } from './day.ts';
+export { ALL_HOLIDAYS, type Holiday } from './feasts.ts';
 export type { PostType } from './fasts.ts';
 
 /** The civil date "YYYY-MM-DD" of Orthodox Pascha in `year`, by the Julian computus. */
