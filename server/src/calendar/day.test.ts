@@ -138,6 +138,22 @@ describe('feasts and remembrance', () => {
   });
 });
 
+describe('every day of 1900..2099', () => {
+  it('names Sundays "Неделя" and only them, with a tone 1..8 or none, and a fast kind that matches the fast', () => {
+    const faults: string[] = [];
+    for (let ms = Date.UTC(1900, 0, 1); ms < Date.UTC(2100, 0, 1); ms += 86_400_000) {
+      const date = new Date(ms).toISOString().slice(0, 10);
+      const day = churchDay(date);
+      const sunday = new Date(ms).getUTCDay() === 0;
+      if (day.sedmica.startsWith('Неделя') !== sunday && day.sedmica !== 'Светлая седмица') faults.push(`${date} week`);
+      if (day.glas !== undefined && !(Number.isInteger(day.glas) && day.glas >= 1 && day.glas <= 8)) faults.push(`${date} tone`);
+      const fastKind = day.post_type === 1 || day.post_type === 2;
+      if (fastKind !== (day.post !== undefined) && day.post?.title !== 'Мясо исключается') faults.push(`${date} fast`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('yearDates', () => {
   const year2016 = yearDates(2016);
   const datesWhere = (pick: (d: (typeof year2016)[number]) => unknown) =>
