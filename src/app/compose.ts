@@ -66,6 +66,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       screenEvents: createEvents<ScreenEvents>(),
       scrollAreas: createScrollAreas(),
       data,
+      settings,
       shareSheet: platform.shareSheet,
       analytics: platform.analytics,
       debug,

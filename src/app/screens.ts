@@ -1,11 +1,13 @@
 import type { ScreenContext } from '../controllers/screen-context';
 import { createNewsController } from '../controllers/news';
 import { createNewsViewController } from '../controllers/news-view';
+import { createSettingsController } from '../controllers/settings';
 
 /** Screen models by name; a name without one is shown as a placeholder until its screen is built. */
 export const screenFactories: Record<string, (context: ScreenContext) => unknown> = {
   newsController: createNewsController,
   newsViewController: createNewsViewController,
+  settingsController: createSettingsController,
 };
 
 /** Top-bar titles of screens that are not built yet. */
@@ -22,7 +24,6 @@ export const placeholderTitles: Record<string, string> = {
   calendarMonthViewController: 'Календарь',
   rememberController: 'Помянник',
   favoriteController: 'Избранное',
-  settingsController: 'Настройки',
   diaryController: 'Дневник кающегося',
   diaryYourSinsController: 'Дневник кающегося',
   diaryGroupSinsController: 'Дневник кающегося',

@@ -2,6 +2,7 @@ import type { AnalyticsTracker, ShareSheet } from '../platform/ports';
 import type { AppController } from '../app/app-controller';
 import type { FrameChannel, ScreenChannel } from '../app/events';
 import type { DataService } from '../services/data';
+import type { Settings } from '../services/settings';
 import type { DebugLog } from '../app/debug-log';
 import type { ScrollAreas } from '../components/scroll-areas';
 
@@ -16,6 +17,8 @@ export interface ScreenContext {
   screenEvents: ScreenChannel;
   scrollAreas: ScrollAreas;
   data: DataService;
+  /** Configuration values (`settings.get`). */
+  settings: Settings;
   shareSheet: ShareSheet;
   analytics?: AnalyticsTracker;
   debug: DebugLog;

@@ -2,6 +2,8 @@ import { createEvents, type FrameEvents, type ScreenEvents } from '../../src/app
 import { createScrollAreas } from '../../src/components/scroll-areas';
 import type { ScreenContext } from '../../src/controllers/screen-context';
 import type { DataService } from '../../src/services/data';
+import { createSettings } from '../../src/services/settings';
+import { buildConfig } from '../../src/app/config-profile';
 import { recordingAnalytics, recordingShareSheet } from './platform';
 
 /** A frame that records what screens ask of it. */
@@ -32,6 +34,7 @@ export function screenContext(data: Partial<DataService>, params: Record<string,
     screenEvents,
     scrollAreas: createScrollAreas(),
     data: data as DataService,
+    settings: createSettings(buildConfig('production', {})),
     shareSheet: recordingShareSheet(share),
     analytics: recordingAnalytics(),
     debug: () => {},

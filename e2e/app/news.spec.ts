@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage } from '../support/browser';
+import { startTestServer, type TestServer } from '../support/server';
+import { newsFixture, putNews } from '../support/content-fixtures';
+import { alertText, pastFirstStart, shownScreen, shownState } from '../support/app';
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchChromium()]);
+  await putNews(server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  ({ context, page, errors } = await phonePage(browser, server.url));
+  await pastFirstStart(context);
+});
+
+const cards = () => shownScreen(page).locator('ion-card.news-card');
+
+async function scrollFeedToEnd() {
+  await shownScreen(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+}
+
+describe('news feed', () => {
+  it('shows five cards, pages by five as the user scrolls, and stops after the last page', async () => {
+    const pages: string[] = [];
+    page.on('request', (request) => request.url().includes('getNistraNews') && pages.push(new URL(request.url()).search));
+    await page.goto('/');
+    await expect.poll(() => cards().count()).toBe(5);
+    const first = cards().first();
+    expect(await first.locator('.topic-title').textContent()).toContain('Тестовая новость 1');
+    expect(await first.locator('.news-meta').textContent()).toContain('30.01.2026');
+    expect(await first.locator('a.block-button').getAttribute('href')).toBe('#/app/news/test-news-1');
+
+    await scrollFeedToEnd();
+    await expect.poll(() => cards().count()).toBe(10);
+    await scrollFeedToEnd();
+    await expect.poll(() => cards().count()).toBe(12);
+    await scrollFeedToEnd();
+    await expect.poll(() => shownScreen(page).locator('ion-infinite-scroll').count()).toBe(0);
+    expect(pages).toEqual(['?page=1&page_size=5', '?page=2&page_size=5', '?page=3&page_size=5', '?page=4&page_size=5']);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens an article, and back returns to the feed as it was left', async () => {
+    await page.goto('/');
+    await expect.poll(() => cards().count()).toBe(5);
+    await cards().nth(1).locator('a.block-button').click();
+    await expect.poll(() => shownState(page)).toBe('app.newsView');
+    expect(page.url()).toMatch(/#\/app\/news\/test-news-2$/);
+    const article = shownScreen(page).locator('ion-card.news-article');
+    await expect.poll(() => article.locator('.topic-title').textContent()).toBe('Тестовая новость 2');
+    expect(await article.textContent()).toContain('Полный текст новости 2');
+    expect(await article.locator('.news-meta').textContent()).toContain('29.01.2026');
+
+    await shownScreen(page).locator('.back-button').click();
+    await expect.poll(() => shownState(page)).toBe('app.index');
+    expect(await cards().count()).toBe(5);
+  });
+
+  it('offline, a new screen shows the offline popup and sends no request', async () => {
+    await page.goto('/');
+    await expect.poll(() => cards().count()).toBe(5);
+    const apiRequests: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/') && apiRequests.push(request.url()));
+    await context.setOffline(true);
+    await page.evaluate(() => (location.hash = '#/app/news/test-news-3'));
+    expect(await alertText(page)).toEqual({
+      title: 'Сообщение',
+      message: 'Вы не подключены к интернет. Разделы Молитвослов и Библия работают без подключения к сети.',
+    });
+    expect(apiRequests).toEqual([]);
+  });
+
+  it('a server failure shows the error popup with the default title', async () => {
+    await page.route('**/getNistraTopic*', (route) => route.fulfill({ status: 500, body: '{"success":false,"message":"x"}' }));
+    await page.goto('/#/app/news/test-news-4');
+    expect(await alertText(page)).toEqual({ title: 'Произошла ошибка', message: 'Системная ошибка. Попробуйте позже.' });
+  });
+
+  it('sharing offline shows the popup instead of the share sheet', async () => {
+    await page.goto('/#/app/news/test-news-1');
+    await shownScreen(page).locator('ion-card.news-article').waitFor();
+    await context.setOffline(true);
+    await shownScreen(page).locator('.share-button').click();
+    expect(await alertText(page)).toEqual({
+      title: 'Устройство не подключено к интернету',
+      message: 'Поделиться можно будет после подключения устройства к интернету',
+    });
+  });
+});

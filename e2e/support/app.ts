@@ -1,0 +1,31 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** Skips the first-start popup, as on any start after the first. */
+export async function pastFirstStart(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('showDownloadDbPopup') === null) localStorage.setItem('showDownloadDbPopup', '"false"');
+  });
+}
+
+/** The state name of the screen on display. */
+export async function shownState(page: Page): Promise<string | null> {
+  return page.locator('.screen:visible').first().getAttribute('data-state');
+}
+
+/** The one screen on display, for locating inside it. */
+export const shownScreen = (page: Page) => page.locator('.screen:visible').first();
+
+/** The popup on display: its title and text. */
+export async function alertText(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-title').waitFor();
+  return {
+    title: (await alert.locator('.alert-title').textContent())?.trim(),
+    message: (await alert.locator('.alert-message').textContent())?.trim(),
+  };
+}
+
+export async function closeAlert(page: Page, button = 'OK') {
+  await page.locator('ion-alert').last().getByRole('button', { name: button }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
