@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { fakeDevice, fakePlatform, memoryStore, recordingAnalytics, recordingDialogs } from '../../tests/fakes/platform';
+import { composeApp } from './compose';
+
+function start(stored: Record<string, unknown> = { showDownloadDbPopup: 'false' }, device = fakeDevice('web')) {
+  const store = memoryStore();
+  for (const [key, value] of Object.entries(stored)) store.set(key, JSON.stringify(value));
+  const analytics = recordingAnalytics();
+  const requests: string[] = [];
+  const platform = fakePlatform({
+    store,
+    analytics,
+    device,
+    fetch: (async (url: string) => (requests.push(String(url)), new Response('{"success":true,"data":[]}'))) as typeof fetch,
+  });
+  const app = composeApp(platform, recordingDialogs());
+  return { app, analytics, requests, device };
+}
+
+const views = (records: ReturnType<typeof recordingAnalytics>['records']) =>
+  records.filter(([kind]) => kind === 'view').map(([, name]) => name);
+
+describe('composition', () => {
+  it('reports one screen view per navigation start, none for the same screen again', () => {
+    const { app, analytics } = start();
+    app.navigator.goAddress('#/app/index');
+    app.navigator.go('app.newsView', { id: 'a' });
+    app.navigator.go('app.newsView', { id: 'a' });
+    app.navigator.go('app.newsView', { id: 'b' });
+    app.navigator.go('app.settings');
+    expect(views(analytics.records)).toEqual(['Главная', 'Новость подробно', 'Новость подробно', 'Настройки']);
+  });
+
+  it.each([
+    [{}, 'newsController'],
+    [{ main_page: 'calendar' }, 'calendarController'],
+    [{ main_page: 'prayer' }, 'prayerController'],
+  ])('builds the main page from main_page %j, without parameters', (stored, model) => {
+    const { app } = start({ showDownloadDbPopup: 'false', ...stored });
+    app.navigator.goAddress('#/app/index');
+    expect(app.navigator.current?.model.name).toBe(model);
+    expect(app.navigator.current?.model.context.params).toEqual({});
+  });
+
+  it('a main page already built keeps its screen after the choice changes', () => {
+    const { app } = start();
+    app.navigator.goAddress('#/app/index');
+    app.frame.app_settings.value.main_page = 'calendar';
+    app.navigator.go('app.settings');
+    app.navigator.go('app.index');
+    expect(app.navigator.current?.model.name).toBe('newsController');
+  });
+
+  it('without the native layer makes no push registration at start', async () => {
+    const { requests, device } = start();
+    device.fireReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.filter((url) => url.includes('/pusher/'))).toEqual([]);
+  });
+});
