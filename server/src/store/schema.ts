@@ -1,4 +1,8 @@
-/** Tables of the content store. Statements are idempotent: they run on every start. */
+/**
+ * Tables of the content store. Statements are idempotent: they run on every start.
+ * The seven `cld_` tables have the columns of the offline database, so the API and the
+ * offline models read the same rows.
+ */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_meta (
   key TEXT PRIMARY KEY,
@@ -20,4 +24,176 @@ CREATE TABLE IF NOT EXISTS news_article (
   share_message TEXT
 );
 CREATE INDEX IF NOT EXISTS news_article_date ON news_article (date_add DESC, key);
+
+CREATE TABLE IF NOT EXISTS cld_prayer_book_category (
+  id INTEGER PRIMARY KEY,
+  lft INTEGER NOT NULL,
+  rgt INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+  title TEXT NOT NULL,
+  content TEXT,
+  full_path TEXT NOT NULL,
+  youtube_url TEXT,
+  topic_text_short TEXT,
+  CHECK (lft < rgt)
+);
+CREATE INDEX IF NOT EXISTS cld_prayer_book_category_level ON cld_prayer_book_category (level, rgt);
+CREATE INDEX IF NOT EXISTS cld_prayer_book_category_lft ON cld_prayer_book_category (lft);
+
+CREATE TABLE IF NOT EXISTS cld_prayer_book_record (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES cld_prayer_book_category (id),
+  pos INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+  title TEXT NOT NULL,
+  url TEXT NOT NULL,
+  content TEXT NOT NULL,
+  youtube_url TEXT
+);
+CREATE INDEX IF NOT EXISTS cld_prayer_book_record_category ON cld_prayer_book_record (category_id, pos);
+
+CREATE TABLE IF NOT EXISTS cld_bible_book_group (
+  id INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  "order" INTEGER NOT NULL,
+  title TEXT NOT NULL
+);
+
+-- short_title ("Мф") names a book in verse search results; the offline database does not carry it.
+CREATE TABLE IF NOT EXISTS cld_bible_book (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES cld_bible_book_group (id),
+  "order" INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  short_title TEXT NOT NULL,
+  url TEXT NOT NULL UNIQUE CHECK (url <> '' AND url NOT GLOB '*[^a-z]*'),
+  is_canonical INTEGER NOT NULL DEFAULT 1 CHECK (is_canonical IN (0, 1))
+);
+
+-- Rows are stored in reading order (rowid), which the chapter query returns without ORDER BY.
+CREATE TABLE IF NOT EXISTS cld_bible_record (
+  id INTEGER PRIMARY KEY,
+  book_id INTEGER NOT NULL REFERENCES cld_bible_book (id),
+  chapter INTEGER NOT NULL CHECK (chapter >= 1),
+  verse INTEGER NOT NULL CHECK (verse >= 0),
+  content TEXT NOT NULL,
+  content_c TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cld_bible_record_chapter ON cld_bible_record (book_id, chapter);
+
+CREATE TABLE IF NOT EXISTS cld_diary_sin_group (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  pos INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS cld_diary_sin (
+  id INTEGER PRIMARY KEY,
+  sin_group_id INTEGER NOT NULL REFERENCES cld_diary_sin_group (id),
+  pos INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3))
+);
+CREATE INDEX IF NOT EXISTS cld_diary_sin_group_pos ON cld_diary_sin (sin_group_id, pos);
+
+-- Calendar content. Feasts are computed by the calendar module; rows here add their texts.
+CREATE TABLE IF NOT EXISTS cal_holiday (
+  url TEXT PRIMARY KEY CHECK (url GLOB '[a-z0-9]*' AND url NOT GLOB '*[^a-z0-9-]*'),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  reading TEXT
+);
+
+-- Saints and icons are remembered on fixed days of the Julian (old style) calendar.
+CREATE TABLE IF NOT EXISTS cal_saint (
+  id INTEGER PRIMARY KEY,
+  url TEXT NOT NULL UNIQUE CHECK (url GLOB '[a-z0-9]*' AND url NOT GLOB '*[^a-z0-9-]*'),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  reading TEXT,
+  old_month INTEGER NOT NULL CHECK (old_month BETWEEN 1 AND 12),
+  old_day INTEGER NOT NULL CHECK (old_day BETWEEN 1 AND 31),
+  group_no INTEGER NOT NULL DEFAULT 1,
+  pos INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS cal_saint_day ON cal_saint (old_month, old_day, group_no, pos);
+
+CREATE TABLE IF NOT EXISTS cal_icon (
+  id INTEGER PRIMARY KEY,
+  url TEXT NOT NULL UNIQUE CHECK (url GLOB '[a-z0-9]*' AND url NOT GLOB '*[^a-z0-9-]*'),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  old_month INTEGER NOT NULL CHECK (old_month BETWEEN 1 AND 12),
+  old_day INTEGER NOT NULL CHECK (old_day BETWEEN 1 AND 31)
+);
+CREATE INDEX IF NOT EXISTS cal_icon_day ON cal_icon (old_month, old_day);
+
+CREATE TABLE IF NOT EXISTS cal_parable (
+  id INTEGER PRIMARY KEY,
+  url TEXT NOT NULL UNIQUE CHECK (url GLOB '[a-z0-9]*' AND url NOT GLOB '*[^a-z0-9-]*'),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS cal_quote (
+  id INTEGER PRIMARY KEY,
+  content TEXT NOT NULL,
+  author TEXT
+);
+
+-- Prayers, akathists, canons and troparia ("taks"), attached to days through cal_text_link.
+CREATE TABLE IF NOT EXISTS cal_text (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('prayers', 'akathists', 'canons', 'taks')),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+
+-- target: a feast url, a saint or icon url, a weekday (0 Sunday .. 6) or a tone (1..8, on Sundays).
+CREATE TABLE IF NOT EXISTS cal_text_link (
+  text_id INTEGER NOT NULL REFERENCES cal_text (id),
+  target TEXT NOT NULL CHECK (target IN ('holiday', 'saint', 'icon', 'weekday', 'tone')),
+  key TEXT NOT NULL,
+  pos INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (target, key, text_id)
+);
+
+CREATE TABLE IF NOT EXISTS media_image (
+  id INTEGER PRIMARY KEY,
+  owner_kind TEXT NOT NULL CHECK (owner_kind IN ('holiday', 'saint', 'icon', 'donation')),
+  owner_key TEXT NOT NULL,
+  pos INTEGER NOT NULL DEFAULT 0,
+  thumb_url TEXT NOT NULL,
+  big_url TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS media_image_owner ON media_image (owner_kind, owner_key, pos);
+
+CREATE TABLE IF NOT EXISTS donation (
+  id INTEGER PRIMARY KEY,
+  pos INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  need INTEGER NOT NULL CHECK (need >= 0),
+  value_get INTEGER NOT NULL CHECK (value_get >= 0),
+  short_content TEXT NOT NULL,
+  content TEXT NOT NULL,
+  donate_url TEXT,
+  donate_view_url TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS text_block (
+  client_name TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS push_registration (
+  token TEXT PRIMARY KEY,
+  app_id INTEGER NOT NULL,
+  os INTEGER NOT NULL CHECK (os IN (1, 2)),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
 `;

@@ -1,0 +1,105 @@
+import type { Db } from './store';
+import { toNestedSet, type TreeNode } from './nested-set';
+
+export interface BibleGroupRow { id: number; type: 1 | 2; order: number; title: string }
+export interface BibleBookRow {
+  id: number;
+  group_id: number;
+  order: number;
+  title: string;
+  short_title: string;
+  url: string;
+  is_canonical: 0 | 1;
+}
+export interface VerseRow { book_id: number; chapter: number; verse: number; content: string; content_c: string }
+
+/** Replaces the whole Bible; verses are stored in the order given (reading order). */
+export function replaceBible(db: Db, groups: BibleGroupRow[], books: BibleBookRow[], verses: Iterable<VerseRow>): number {
+  db.exec('DELETE FROM cld_bible_record; DELETE FROM cld_bible_book; DELETE FROM cld_bible_book_group;');
+  const group = db.prepare('INSERT INTO cld_bible_book_group (id, type, "order", title) VALUES (@id, @type, @order, @title)');
+  const book = db.prepare(
+    `INSERT INTO cld_bible_book (id, group_id, "order", title, short_title, url, is_canonical)
+     VALUES (@id, @group_id, @order, @title, @short_title, @url, @is_canonical)`,
+  );
+  const verse = db.prepare(
+    'INSERT INTO cld_bible_record (book_id, chapter, verse, content, content_c) VALUES (@book_id, @chapter, @verse, @content, @content_c)',
+  );
+  for (const g of groups) group.run(g);
+  for (const b of books) book.run(b);
+  let count = 0;
+  for (const v of verses) {
+    verse.run(v);
+    count++;
+  }
+  return count;
+}
+
+export interface SinGroupInput {
+  id?: number;
+  title: string;
+  pos: number;
+  sins: { id?: number; pos: number; content: string; type: 1 | 2 | 3 }[];
+}
+
+/** Replaces the diary's groups and sins. */
+export function replaceDiary(db: Db, groups: SinGroupInput[]): void {
+  db.exec('DELETE FROM cld_diary_sin; DELETE FROM cld_diary_sin_group;');
+  const group = db.prepare('INSERT INTO cld_diary_sin_group (id, title, pos) VALUES (?, ?, ?)');
+  const sin = db.prepare('INSERT INTO cld_diary_sin (id, sin_group_id, pos, content, type) VALUES (?, ?, ?, ?, ?)');
+  for (const g of groups) {
+    const groupId = Number(group.run(g.id ?? null, g.title, g.pos).lastInsertRowid);
+    for (const s of g.sins) sin.run(s.id ?? null, groupId, s.pos, s.content, s.type);
+  }
+}
+
+export interface PrayerInput {
+  title: string;
+  url: string;
+  /** HTML. */
+  content: string;
+  youtube_url?: string | null;
+  is_active?: boolean;
+}
+
+export interface PrayerCategoryInput {
+  title: string;
+  full_path: string;
+  /** HTML introduction, or null. */
+  content?: string | null;
+  topic_text_short?: string | null;
+  youtube_url?: string | null;
+  is_active?: boolean;
+  prayers?: PrayerInput[];
+  children?: PrayerCategoryInput[];
+}
+
+/**
+ * Replaces the prayer book with the tree under `root`, which becomes category 1. Categories
+ * are numbered in tree order; prayers get positions 10, 20, ... in the order given.
+ */
+export function replacePrayerBook(db: Db, root: PrayerCategoryInput): { categories: number; prayers: number } {
+  db.exec('DELETE FROM cld_prayer_book_record; DELETE FROM cld_prayer_book_category;');
+  const category = db.prepare(
+    `INSERT INTO cld_prayer_book_category (id, lft, rgt, level, is_active, title, content, full_path, youtube_url, topic_text_short)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const prayer = db.prepare(
+    'INSERT INTO cld_prayer_book_record (category_id, pos, is_active, title, url, content, youtube_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const flag = (active: boolean | undefined) => (active === false ? 0 : 1);
+  let prayers = 0;
+  const rows = toNestedSet(asTree(root));
+  rows.forEach(({ value: c, lft, rgt, level }, index) => {
+    const id = index + 1;
+    category.run(id, lft, rgt, level, flag(c.is_active), c.title, c.content ?? null, c.full_path, c.youtube_url ?? null, c.topic_text_short ?? null);
+    (c.prayers ?? []).forEach((p, i) => {
+      prayer.run(id, (i + 1) * 10, flag(p.is_active), p.title, p.url, p.content, p.youtube_url ?? null);
+      prayers++;
+    });
+  });
+  return { categories: rows.length, prayers };
+}
+
+function asTree(category: PrayerCategoryInput): TreeNode<PrayerCategoryInput> {
+  return { value: category, children: (category.children ?? []).map(asTree) };
+}
