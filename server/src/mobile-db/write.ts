@@ -1,0 +1,44 @@
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { MobileDbContent } from './content';
+import { contentColumns, contentTables, indexStatements, searchStatements, tableStatements } from './schema';
+
+/**
+ * Writes `content` as a complete `mobile.db` at `file`. The file is built beside its place and
+ * moved in when finished, so a reader never sees a half-written database. Rows are stored in
+ * the order given (verses in reading order); a column a row leaves out is stored as null.
+ */
+export function writeMobileDb(file: string, content: MobileDbContent): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const draft = `${file}.writing`;
+  rmSync(draft, { force: true });
+  const db = new Database(draft);
+  try {
+    // A plain rollback-journal file: the browser's storage cannot open WAL databases.
+    db.pragma('journal_mode = DELETE');
+    db.transaction(() => {
+      tableStatements.forEach((statement) => db.exec(statement));
+      for (const table of contentTables) insertRows(db, table, content[table] as object[]);
+      indexStatements.forEach((statement) => db.exec(statement));
+      searchStatements.forEach((statement) => db.exec(statement));
+    })();
+    db.exec('ANALYZE');
+    db.close();
+    renameSync(draft, file);
+  } catch (error) {
+    if (db.open) db.close();
+    rmSync(draft, { force: true });
+    throw error;
+  }
+}
+
+function insertRows(db: Database.Database, table: string, rows: readonly object[]) {
+  const columns = contentColumns[table as keyof typeof contentColumns];
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
+  for (const row of rows) {
+    insert.run(...columns.map((column) => (row as Record<string, unknown>)[column] ?? null));
+  }
+}

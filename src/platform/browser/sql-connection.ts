@@ -1,0 +1,58 @@
+import type { SqlConnection, SqlOpenOptions, SqlResult, SqlValue } from '../ports';
+
+/** An engine's own handle on one database file. */
+export interface RawDatabase {
+  run(sql: string, params: readonly SqlValue[]): SqlResult | Promise<SqlResult>;
+  close(): void | Promise<void>;
+}
+
+export type OpenRaw = (fileName: string, options: SqlOpenOptions) => Promise<RawDatabase>;
+
+/**
+ * Connections that follow their file, shared by every engine adapter. `release(fileName)`
+ * closes the engine handles on that file; each connection opens the file afresh on its next
+ * statement, so after a replacement it reads the new file and after a removal it fails. The
+ * file facility calls it before it removes a file and once a replacement is in place.
+ */
+export function createFollowingConnections(openRaw: OpenRaw) {
+  const byFile = new Map<string, Set<{ drop(): Promise<void> }>>();
+
+  async function open(fileName: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
+    // Opened at once, so that a missing or unreadable file fails the open itself.
+    let raw: Promise<RawDatabase> | undefined = openRaw(fileName, options);
+    await raw;
+    const entry = {
+      async drop() {
+        const closing = raw;
+        raw = undefined;
+        if (closing) await closing.then((db) => db.close(), () => {});
+      },
+    };
+    const entries = byFile.get(fileName) ?? new Set();
+    byFile.set(fileName, entries.add(entry));
+    return {
+      async run(sql, params = []) {
+        raw ??= openRaw(fileName, options);
+        const current = raw;
+        let db: RawDatabase;
+        try {
+          db = await current;
+        } catch (error) {
+          // A failed reopen is tried again by the next statement.
+          if (raw === current) raw = undefined;
+          throw error;
+        }
+        return db.run(sql, params.map((value) => value ?? null));
+      },
+    };
+  }
+
+  async function release(fileName: string): Promise<void> {
+    await Promise.all([...(byFile.get(fileName) ?? [])].map((entry) => entry.drop()));
+  }
+
+  return { open, release };
+}
+
+/** Whether a statement inserts rows, so that its row id is reported. */
+export const isInsert = (sql: string) => /^\s*(insert|replace)\b/i.test(sql);

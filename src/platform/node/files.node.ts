@@ -1,0 +1,62 @@
+import { createWriteStream, existsSync } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DownloadErrorCode, type FileStorage } from '../ports';
+import { DownloadFailure, downloadError, fetchChunks } from '../browser/files-download';
+
+/**
+ * Files under `root` in Node. `release(fileName)` is the SQL engine's, called before a removal
+ * and after a replacement so that open connections move to the new file.
+ */
+export function createNodeFileStorage(
+  root: string,
+  release: (fileName: string) => Promise<void>,
+  fetcher: typeof fetch = fetch,
+): FileStorage {
+  const resolve = (relative: string) => path.join(root, relative);
+  return {
+    async exists(relative) {
+      try {
+        return (await stat(resolve(relative))).isFile();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    async remove(relative) {
+      await release(path.basename(relative));
+      await rm(resolve(relative));
+    },
+    async download(url, relative, onProgress) {
+      const file = resolve(relative);
+      const draft = `${file}.download`;
+      await mkdir(path.dirname(file), { recursive: true });
+      const out = createWriteStream(draft);
+      try {
+        await fetchChunks(fetcher, url, onProgress, (chunk) => void out.write(chunk));
+        await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
+        if (file.endsWith('.db') && !isSoundDatabase(draft)) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+        await rename(draft, file);
+      } catch (error) {
+        out.destroy();
+        if (existsSync(draft)) await rm(draft, { force: true });
+        throw error;
+      }
+      await release(path.basename(relative));
+    },
+  };
+}
+
+function isSoundDatabase(file: string): boolean {
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return db.pragma('quick_check', { simple: true }) === 'ok';
+    } finally {
+      db.close();
+    }
+  } catch {
+    return false;
+  }
+}
