@@ -113,18 +113,34 @@ export interface PushMessaging {
 
 /** A value bound to or read from SQL. */
 export type SqlValue = null | number | string | Uint8Array;
-/** One result row, named by its columns. */
+/** One result row, named by its columns (or their aliases), in the engine's column order. */
 export type SqlRow = Record<string, SqlValue>;
 
-/** One open SQLite database. Each statement runs in a transaction of its own. */
+/** What one statement produced. */
+export interface SqlResult {
+  /** The result rows in the order the engine delivered them; empty for writes. */
+  rows: SqlRow[];
+  /** Rows changed by a write; 0 for reads. */
+  rowsAffected: number;
+  /** The row id of the last row inserted by this statement; absent when it inserted none. */
+  insertId?: number;
+}
+
+/**
+ * One open SQLite database. Each statement runs in a transaction of its own. A connection
+ * follows its file: when the platform's `FileStorage` replaces or removes the file, the next
+ * statement runs on the new file (or fails, the file being gone), never on the old one.
+ */
 export interface SqlConnection {
-  /** Runs one statement with positional "?" parameters; resolves with the result rows (empty for writes). */
-  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  close(): Promise<void>;
+  /** Runs one statement with positional "?" parameters. Rejects with the engine's error. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 }
 
 export interface SqlOpenOptions {
-  /** Statements run once, in order, when the file is created by this open. */
+  /**
+   * Statements that create the file when it does not exist yet, run in one transaction.
+   * Without them the file must exist: it is opened read-only, and a missing file rejects.
+   */
   createWith?: readonly string[];
 }
 
@@ -139,12 +155,31 @@ export interface DownloadProgress {
   total: number;
 }
 
-/** Files in the app's database folder (the offline content database lives there). */
+/** Download failure codes, as the settings screen reads them. */
+export const DownloadErrorCode = { FAILED: 1, CONNECTION: 3 } as const;
+
+/** The failure of `FileStorage.download`. */
+export interface DownloadError {
+  /** `DownloadErrorCode.CONNECTION` when the server could not be reached or the transfer broke off. */
+  code: number;
+  /** A short description for the error popup. */
+  exception: string;
+}
+
+/**
+ * Files under the app's storage directory; paths are relative to it ("databases/mobile.db").
+ * The offline content database lives here; `SqlEngine` opens it by its last path segment.
+ */
 export interface FileStorage {
   /** Resolves true/false; rejects when the storage cannot be read. */
   exists(path: string): Promise<boolean>;
+  /** Removes the file; an open connection to it fails from its next statement on. */
   remove(path: string): Promise<void>;
-  /** Downloads `url` to `path`, replacing the file only once the download is complete. */
+  /**
+   * Downloads `url` to `path`. The file is replaced only once the download is complete (and,
+   * for a database, checked); a failed download leaves the previous file as it was. Rejects
+   * with a `DownloadError`.
+   */
   download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
 }
 
