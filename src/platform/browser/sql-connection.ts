@@ -56,3 +56,28 @@ export function createFollowingConnections(openRaw: OpenRaw) {
 
 /** Whether a statement inserts rows, so that its row id is reported. */
 export const isInsert = (sql: string) => /^\s*(insert|replace)\b/i.test(sql);
+
+/**
+ * The number of "?" placeholders in a statement, outside quotes and comments; engines that
+ * refuse missing values get the rest as null.
+ */
+export function placeholderCount(sql: string): number {
+  let count = 0;
+  for (let i = 0; i < sql.length; i++) {
+    const char = sql[i];
+    if (char === "'" || char === '"' || char === '`' || char === '[') {
+      const close = char === '[' ? ']' : char;
+      i = sql.indexOf(close, i + 1);
+      if (i < 0) break;
+    } else if (char === '-' && sql[i + 1] === '-') {
+      i = sql.indexOf('\n', i);
+      if (i < 0) break;
+    } else if (char === '/' && sql[i + 1] === '*') {
+      i = sql.indexOf('*/', i + 2) + 1;
+      if (i <= 0) break;
+    } else if (char === '?') {
+      count++;
+    }
+  }
+  return count;
+}

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlOpenOptions, SqlResult, SqlValue } from '../ports';
-import { createFollowingConnections, isInsert, type RawDatabase } from '../browser/sql-connection';
+import { createFollowingConnections, isInsert, placeholderCount, type RawDatabase } from '../browser/sql-connection';
 
 /**
  * The SQL engine in Node (tests and tools): better-sqlite3 over the files of `folder`.
@@ -44,8 +44,10 @@ function wrap(db: Database.Database): RawDatabase {
   };
 }
 
-function runStatement(db: Database.Database, sql: string, params: readonly SqlValue[]): SqlResult {
+function runStatement(db: Database.Database, sql: string, given: readonly SqlValue[]): SqlResult {
   const statement = db.prepare(sql);
+  // better-sqlite3 refuses too few values; SQLite binds the missing ones as null.
+  const params = [...given, ...Array<null>(Math.max(0, placeholderCount(sql) - given.length)).fill(null)];
   if (statement.reader) return { rows: statement.all(...params) as SqlResult['rows'], rowsAffected: 0 };
   const { changes, lastInsertRowid } = statement.run(...params);
   const result: SqlResult = { rows: [], rowsAffected: changes };

@@ -6,6 +6,8 @@ import { createFollowingConnections } from '../browser/sql-connection';
 import { createSchema, oo1Database } from '../browser/sql-oo1';
 
 let engine: Promise<Sqlite3Static> | undefined;
+/** Names in the engine's in-memory file system, which every engine of the process shares. */
+let memoryFiles = 0;
 // The wasm build prints every failed step to stderr; failures reach callers as errors anyway.
 const init = sqlite3InitModule as (options: object) => Promise<Sqlite3Static>;
 const loadEngine = () => (engine ??= init({ print: () => {}, printErr: () => {} }));
@@ -15,11 +17,10 @@ const loadEngine = () => (engine ??= init({ print: () => {}, printErr: () => {} 
  * into memory when opened, and what is written stays in memory. For tests of the browser's SQL.
  */
 export function createWasmSqlEngine(folder: string): SqlEngine {
-  let opened = 0;
   return createFollowingConnections(async (fileName, { createWith }) => {
     const sqlite3 = await loadEngine();
     const file = path.join(folder, fileName);
-    const memoryName = `/${++opened}-${fileName}`;
+    const memoryName = `/${++memoryFiles}-${fileName}`;
     if (existsSync(file)) {
       sqlite3.capi.sqlite3_js_posix_create_file(memoryName, new Uint8Array(readFileSync(file)));
       return oo1Database(sqlite3, new sqlite3.oo1.DB(memoryName, createWith ? 'w' : 'r'));

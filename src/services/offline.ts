@@ -1,0 +1,30 @@
+import type { Device, SqlEngine, SqlRow } from '../platform/ports';
+import type { DebugLog } from '../app/debug-log';
+import { createDatabaseAccess, noSqlEngine, type SqlParams } from './sqlite';
+
+export const CONTENT_DB_FILE = 'mobile.db';
+
+export interface OfflineServiceDeps {
+  device: Pick<Device, 'ready'>;
+  sql?: SqlEngine;
+  debug?: DebugLog;
+}
+
+/** `offlineService`: the downloaded content database `mobile.db`, read-only. */
+export function createOfflineService({ device, sql, debug }: OfflineServiceDeps) {
+  const access = createDatabaseAccess({
+    device,
+    // Never created here: the file exists only once downloaded.
+    open: () => (sql ? sql.open(CONTENT_DB_FILE) : noSqlEngine()),
+    debug,
+  });
+  return {
+    ...access,
+    /** The first row, or an empty record when nothing matches. */
+    async getFirstItem(query: string, params?: SqlParams): Promise<SqlRow> {
+      return (await access.getFirstOrDefaultItem(query, params)) ?? {};
+    },
+  };
+}
+
+export type OfflineService = ReturnType<typeof createOfflineService>;
