@@ -2,11 +2,23 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiFailure, failure, messages } from './http/envelope';
+import { bannerRoutes } from './routes/banner/banner.routes';
+import { bibleRoutes } from './routes/bible/bible.routes';
+import { calendarRoutes } from './routes/calendar/calendar.routes';
+import { diaryRoutes } from './routes/diary/diary.routes';
+import { donationRoutes } from './routes/donations/donations.routes';
 import { mediaRoutes } from './routes/media/media.routes';
 import { newsRoutes } from './routes/news/news.routes';
+import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
+import { bibleRepository } from './store/bible';
+import { calendarRepository } from './store/calendar';
+import { diaryRepository } from './store/diary';
+import { donationsRepository } from './store/donations';
+import { mediaRepository } from './store/media';
 import { newsRepository } from './store/news';
+import { prayerBookRepository } from './store/prayer-book';
 import type { ContentStore } from './store/store';
 
 export interface AppOptions {
@@ -22,6 +34,7 @@ const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
 
 export function createApp({ store, distDir, testFixtures = false }: AppOptions) {
   const news = newsRepository(store.db);
+  const media = mediaRepository(store.db);
   const app = new Hono();
 
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
@@ -31,6 +44,12 @@ export function createApp({ store, distDir, testFixtures = false }: AppOptions) 
   }
 
   app.route('/calendar/api/mobile/app', newsRoutes(news));
+  app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
+  app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));
+  app.route('/calendar/api/mobile/diary', diaryRoutes(diaryRepository(store.db)));
+  app.route('/calendar/api', calendarRoutes(calendarRepository(store.db), media));
+  app.route('/hramy/api/mobile/donation', donationRoutes(donationsRepository(store.db), media));
+  app.route('/script/default', bannerRoutes(store.db));
   app.route('/media', mediaRoutes());
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));

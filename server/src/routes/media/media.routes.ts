@@ -1,14 +1,16 @@
 import { Hono } from 'hono';
-import { newsPicture } from '../../media/news-picture';
-import { NEWS_KEY } from '../../store/news';
+import { picture, PICTURE_KINDS, type PictureKind } from '../../media/picture';
 
-/** Generated pictures of the sample content. */
+const FILE = /^([a-z0-9][a-z0-9-]{0,99})\.svg$/;
+
+/** Generated pictures of the sample content: "/media/<kind>/<key>.svg". */
 export function mediaRoutes() {
   const app = new Hono();
-  app.get('/news/:file', (c) => {
-    const key = /^(.+)\.svg$/.exec(c.req.param('file'))?.[1];
-    if (!key || !NEWS_KEY.test(key)) return c.text('Не найдено', 404);
-    return c.body(newsPicture(key), 200, {
+  app.get('/:kind/:file', (c) => {
+    const kind = c.req.param('kind') as PictureKind;
+    const key = FILE.exec(c.req.param('file'))?.[1];
+    if (!PICTURE_KINDS.includes(kind) || !key) return c.text('Не найдено', 404);
+    return c.body(picture(kind, key), 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',
       'Cache-Control': 'public, max-age=86400',
       // A picture opened on its own must not run anything.

@@ -24,11 +24,18 @@ const motifs = [
    <path d="M250 70c-14 22-16 38 0 52 16-14 14-30 0-52z" fill="#f5b03b"/><path d="M250 90c-6 10-7 18 0 26 7-8 6-16 0-26z" fill="#fff3c4"/>`,
 ];
 
-/** A 500×300 SVG picture for a news article, chosen by its key. */
-export function newsPicture(key: string): string {
-  const h = hash(key);
+// A haloed figure, for saints and icons.
+const figure = `<circle cx="250" cy="105" r="48" fill="#f5d76e"/><circle cx="250" cy="110" r="30" fill="#e8c9a0"/>
+   <path d="M175 260c0-70 30-110 75-110s75 40 75 110z" fill="#7a2e2e"/><path d="M222 175h56v85h-56z" fill="#b5893a"/>`;
+
+export const PICTURE_KINDS = ['news', 'holiday', 'saint', 'icon', 'donation'] as const;
+export type PictureKind = (typeof PICTURE_KINDS)[number];
+
+/** A 500×300 SVG picture of the sample content, chosen by its kind and key. */
+export function picture(kind: PictureKind, key: string): string {
+  const h = hash(`${kind}/${key}`);
   const hue = h % 360;
-  const motif = motifs[(h >>> 9) % motifs.length];
+  const motif = kind === 'saint' || kind === 'icon' ? figure : motifs[(h >>> 9) % motifs.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="300" viewBox="0 0 500 300">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
 <stop offset="0" stop-color="hsl(${hue} 45% 32%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 50% 62%)"/>

@@ -1,0 +1,68 @@
+import { Hono } from 'hono';
+import { ALL_HOLIDAYS, yearDates } from '../../calendar/index.ts';
+import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
+import { missingRecord, ok } from '../../http/envelope';
+import { CALENDAR_YEARS, dateParam, idParam, intParam, keyParam } from '../../http/params';
+import type { CalendarItem, CalendarRepository, TextKind } from '../../store/calendar';
+import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
+import { dayRecord, dayTexts } from './day-record';
+
+const DAY_LISTS: Record<string, TextKind> = {
+  getPrayers: 'prayers',
+  getAkathists: 'akathists',
+  getCanons: 'canons',
+  getTaks: 'taks',
+};
+
+const FEAST_TITLES = new Map(ALL_HOLIDAYS.map((h) => [h.url, h.title]));
+
+/** Mounted at "/calendar/api": the day, its lists and items, the year and the month. */
+export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository) {
+  const app = new Hono();
+  const origin = (url: string) => new URL(url).origin;
+  const yearParam = (c: Parameters<typeof intParam>[0]) => intParam(c, 'year', CALENDAR_YEARS);
+
+  app.get('/day/getData', (c) => ok(c, dayRecord(dateParam(c), calendar, media, origin(c.req.url))));
+
+  for (const [path, kind] of Object.entries(DAY_LISTS)) {
+    app.get(`/day/${path}`, (c) => ok<DayContentListAnswer>(c, { items: dayTexts(dateParam(c), kind, calendar) }));
+  }
+
+  const item = (owner: ImageOwner, found: CalendarItem | undefined, message: string, requestUrl: string): ContentItemAnswer => {
+    if (!found) throw missingRecord(message);
+    return { title: found.title, content: found.content, images: absoluteImages(media.images(owner, found.url), origin(requestUrl)) };
+  };
+  app.get('/saint/getData', (c) => ok(c, item('saint', calendar.saint(keyParam(c)), 'Святой не найден.', c.req.url)));
+  app.get('/icon/getData', (c) => ok(c, item('icon', calendar.icon(keyParam(c)), 'Икона не найдена.', c.req.url)));
+  app.get('/holiday/getData', (c) => {
+    const url = keyParam(c);
+    // Every feast the calendar lists has a page, with or without a stored text.
+    const stored = calendar.holiday(url);
+    const computedTitle = FEAST_TITLES.get(url);
+    const found = stored ?? (computedTitle ? { url, title: computedTitle, content: '', reading: null } : undefined);
+    return ok(c, item('holiday', found, 'Праздник не найден.', c.req.url));
+  });
+  app.get('/content/getData', (c) => {
+    const parable = calendar.parable(keyParam(c));
+    if (!parable) throw missingRecord('Притча не найдена.');
+    return ok<ContentItemAnswer>(c, { title: parable.title, content: parable.content });
+  });
+
+  const text = (id: number, kinds: TextKind[]): ContentItemAnswer => {
+    const found = calendar.text(id);
+    if (!found || !kinds.includes(found.kind)) throw missingRecord('Текст не найден.');
+    return { title: found.title, content: found.content };
+  };
+  app.get('/tak/getData', (c) => ok(c, text(idParam(c), ['taks'])));
+  app.get('/caa/getData', (c) => ok(c, text(idParam(c), ['prayers', 'akathists', 'canons'])));
+
+  app.get('/year/getData', (c) => ok<YearAnswer>(c, { dates: yearDates(yearParam(c)) }));
+  app.get('/month/getData', (c) => {
+    const month = intParam(c, 'month', { min: 0, max: 11 });
+    const year = yearParam(c);
+    const prefix = `${year}-${String(month + 1).padStart(2, '0')}-`;
+    return ok<YearAnswer>(c, { dates: yearDates(year).filter((d) => d.date.startsWith(prefix)) });
+  });
+
+  return app;
+}
