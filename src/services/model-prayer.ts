@@ -1,0 +1,121 @@
+import type { SqlRow } from '../platform/ports';
+import type { DebugLog } from '../app/debug-log';
+import type { OfflineService } from './offline';
+import { CONTENT_ERROR, type CategoryAnswer, type PrayerAnswer, type PrayerListAnswer } from './content-types';
+
+type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems'>;
+type Id = number | string;
+
+const isEmpty = (row: SqlRow) => Object.keys(row).length === 0;
+
+/** `prayerModel`: the prayer book from the offline content database. */
+export function createPrayerModel(offline: Offline, debug: DebugLog = () => {}) {
+  const loadChildCategories = async (lft: unknown, rgt: unknown, level: unknown) => {
+    try {
+      const items = await offline.getItems(
+        'SELECT * FROM cld_prayer_book_category WHERE lft > ? AND rgt < ? AND level <= ? AND is_active = 1 ORDER BY lft ASC',
+        [lft as number, rgt as number, Number(level) + 1],
+      );
+      return { items };
+    } catch {
+      throw CONTENT_ERROR;
+    }
+  };
+
+  const getNextCategoryId = (level: unknown, rgt: unknown) =>
+    offline.getFirstItem(
+      'SELECT id FROM cld_prayer_book_category WHERE level = ? AND rgt > ? AND is_active = 1 ORDER BY rgt ASC LIMIT 1',
+      [level as number, rgt as number],
+    );
+  const getPrevCategoryId = (level: unknown, rgt: unknown) =>
+    offline.getFirstItem(
+      'SELECT id FROM cld_prayer_book_category WHERE level = ? AND rgt < ? AND is_active = 1 ORDER BY rgt DESC LIMIT 1',
+      [level as number, rgt as number],
+    );
+  const getNextRecordId = (categoryId: unknown, pos: unknown) =>
+    offline.getFirstItem(
+      'SELECT id FROM cld_prayer_book_record WHERE category_id = ? AND pos > ? AND is_active = 1 ORDER BY pos ASC LIMIT 1',
+      [categoryId as number, pos as number],
+    );
+  const getPrevRecordId = (categoryId: unknown, pos: unknown) =>
+    offline.getFirstItem(
+      'SELECT id FROM cld_prayer_book_record WHERE category_id = ? AND pos < ? AND is_active = 1 ORDER BY pos DESC LIMIT 1',
+      [categoryId as number, pos as number],
+    );
+
+  /** Sets `next_item_id` and `prev_item_id` from neighbour rows that were found. */
+  function withNeighbours<T extends object>(answer: T, next: SqlRow, prev: SqlRow) {
+    const result = answer as T & { next_item_id?: number; prev_item_id?: number };
+    if (next.id != null) result.next_item_id = next.id as number;
+    if (prev.id != null) result.prev_item_id = prev.id as number;
+    return result;
+  }
+
+  async function loadCategoryWithChildrens(id: Id): Promise<CategoryAnswer> {
+    let row: SqlRow;
+    try {
+      row = await offline.getFirstItem('SELECT * FROM cld_prayer_book_category WHERE id = ? AND is_active = 1 LIMIT 1', [id]);
+    } catch (error) {
+      debug('loadCategoryWithChildrens ERROR', error);
+      throw CONTENT_ERROR;
+    }
+    if (isEmpty(row)) return { items: [] };
+    try {
+      const [children, next, prev] = await Promise.all([
+        loadChildCategories(row.lft, row.rgt, row.level),
+        getNextCategoryId(row.level, row.rgt),
+        getPrevCategoryId(row.level, row.rgt),
+      ]);
+      return withNeighbours({ ...row, items: children.items }, next, prev);
+    } catch (error) {
+      debug('loadChildCategories getNextCategoryId getPrevCategoryId ERROR', error);
+      throw CONTENT_ERROR;
+    }
+  }
+
+  async function loadCategoryRecords(id: Id): Promise<PrayerListAnswer> {
+    try {
+      const items = await offline.getItems(
+        'SELECT id, title, url FROM cld_prayer_book_record WHERE category_id = ? AND is_active = 1 ORDER BY pos ASC',
+        [id],
+      );
+      return { items };
+    } catch {
+      throw CONTENT_ERROR;
+    }
+  }
+
+  async function loadRecord(id: Id): Promise<PrayerAnswer> {
+    let item: SqlRow;
+    try {
+      item = await offline.getFirstItem('SELECT * FROM cld_prayer_book_record WHERE id = ? AND is_active = 1 LIMIT 1', [id]);
+    } catch (error) {
+      debug('loadRecord ERROR', error);
+      throw CONTENT_ERROR;
+    }
+    try {
+      // For a missing prayer both values are absent, bound as null, and match nothing.
+      const [next, prev] = await Promise.all([
+        getNextRecordId(item.category_id, item.pos),
+        getPrevRecordId(item.category_id, item.pos),
+      ]);
+      return withNeighbours({ item }, next, prev);
+    } catch (error) {
+      debug('getNextRecordId getPrevRecordId ERROR', error);
+      throw CONTENT_ERROR;
+    }
+  }
+
+  return {
+    loadCategoryWithChildrens,
+    loadCategoryRecords,
+    loadRecord,
+    loadChildCategories,
+    getNextCategoryId,
+    getPrevCategoryId,
+    getNextRecordId,
+    getPrevRecordId,
+  };
+}
+
+export type PrayerModel = ReturnType<typeof createPrayerModel>;
