@@ -30,8 +30,17 @@ async function choosePlatform(): Promise<Platform> {
   return createBrowserPlatform(window, { debug: createDebugLog(config.debug_enabled) });
 }
 
+/** Keeps the app shell for offline starts in the browser; the native shell has its files already. */
+function keepShellOffline() {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch(() => {
+    // The development server has no service worker; the app works without one.
+  });
+}
+
 async function start() {
   const platform = await choosePlatform();
+  keepShellOffline();
   // The tab bar is used without ion-tabs, as the raw web components.
   defineTabBar();
   defineTabButton();

@@ -21,13 +21,17 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; console errors and page errors are collected for the test to check. */
+/**
+ * A phone-sized page; console errors and page errors are collected for the test to check.
+ * The app's service worker is blocked unless a test asks for it, so request routing sees everything.
+ */
 export async function phonePage(browser: Browser, origin: string, options: Parameters<Browser['newContext']>[0] = {}) {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 1,
     locale: 'ru-RU',
     baseURL: origin,
+    serviceWorkers: 'block',
     ...options,
   });
   const page: Page = await context.newPage();
