@@ -10,6 +10,7 @@ import { donationRoutes } from './routes/donations/donations.routes';
 import { mediaRoutes } from './routes/media/media.routes';
 import { newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
+import { searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
 import { bibleRepository } from './store/bible';
@@ -19,6 +20,7 @@ import { donationsRepository } from './store/donations';
 import { mediaRepository } from './store/media';
 import { newsRepository } from './store/news';
 import { prayerBookRepository } from './store/prayer-book';
+import { searchRepository } from './store/search';
 import type { ContentStore } from './store/store';
 
 export interface AppOptions {
@@ -47,6 +49,7 @@ export function createApp({ store, distDir, testFixtures = false }: AppOptions) 
   app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
   app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));
   app.route('/calendar/api/mobile/diary', diaryRoutes(diaryRepository(store.db)));
+  app.route('/calendar/api/mobile', searchRoutes(searchRepository(store.db)));
   app.route('/calendar/api', calendarRoutes(calendarRepository(store.db), media));
   app.route('/hramy/api/mobile/donation', donationRoutes(donationsRepository(store.db), media));
   app.route('/script/default', bannerRoutes(store.db));

@@ -197,3 +197,12 @@ CREATE TABLE IF NOT EXISTS push_registration (
   updated_at TEXT NOT NULL
 );
 `;
+
+/** Full-text indexes, filled from the content tables by `rebuildSearch`. `ref` names the row found. */
+export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar']
+  .map(
+    (name) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
+  kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
+);`,
+  )
+  .join('\n');

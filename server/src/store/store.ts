@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA } from './schema';
+import { SCHEMA, SEARCH_SCHEMA } from './schema';
+import { rebuildSearch } from './search';
 
 export type Db = Database.Database;
 
@@ -27,8 +28,10 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(SEARCH_SCHEMA);
   const done = db.prepare('SELECT 1 FROM store_meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?)');
+  let seeded = false;
   for (const seeder of seeders) {
     const key = `seeded:${seeder.name}`;
     if (done.get(key)) continue;
@@ -36,6 +39,8 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
       seeder.seed(db);
       mark.run(key, new Date().toISOString());
     })();
+    seeded = true;
   }
+  if (seeded) rebuildSearch(db);
   return { db, close: () => db.close() };
 }

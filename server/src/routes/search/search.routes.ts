@@ -1,0 +1,23 @@
+import { Hono, type Context } from 'hono';
+import { ApiFailure, ok } from '../../http/envelope';
+import { MAX_TERM_LENGTH } from '../../store/search-text';
+import type { SearchRepository } from '../../store/search';
+
+/** The typed text; absent or blank finds nothing. */
+function termParam(c: Context): string {
+  const term = c.req.query('term') ?? '';
+  if (term.length > MAX_TERM_LENGTH) {
+    const expected = `не длиннее ${MAX_TERM_LENGTH} знаков`;
+    throw new ApiFailure(400, `Неверный параметр «term»: ${expected}.`, { term: expected });
+  }
+  return term;
+}
+
+/** Mounted at "/calendar/api/mobile". */
+export function searchRoutes(search: SearchRepository) {
+  const app = new Hono();
+  app.get('/prayerBook/search', (c) => ok(c, search.prayer(termParam(c))));
+  app.get('/bible/search', (c) => ok(c, search.bible(termParam(c))));
+  app.get('/calendar/search', (c) => ok(c, search.calendar(termParam(c))));
+  return app;
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { rebuildSearch, SEARCH_LIMIT } from '../../store/search';
+import { searchForm } from '../../store/search-text';
+import { envelope, testApp } from '../../test-support';
+
+const { app, store } = testApp();
+const search = async (kind: 'bible' | 'prayerBook' | 'calendar', term: string) => {
+  const response = await app.request(`/calendar/api/mobile/${kind}/search?term=${encodeURIComponent(term)}`);
+  return { status: response.status, body: await envelope<Record<string, unknown>[]>(response) };
+};
+const titles = (results: Record<string, unknown>[]) => results.map((r) => r.title ?? r.content);
+
+describe('search', () => {
+  it.each([
+    ['prayerBook', 'ОТЧЕ НАШ', 'Молитва Господня'],
+    ['prayerBook', 'царю небесный', 'Молитва Святому Духу'],
+    ['calendar', 'вознесся', 'Вознесение Господне'],
+    ['calendar', 'ВОЗНЁССЯ', 'Вознесение Господне'],
+    ['calendar', 'тропарь воскр', 'Тропарь воскресный, глас 1-й'],
+    ['bible', 'Миротворцы', 'Блаженны миротворцы, ибо они будут наречены сынами Божиими.'],
+    ['bible', 'премудрости', 'Книга Премудрости Соломона'],
+    // Church Slavonic is found through its Russian spelling.
+    ['bible', 'мужъ', 'Блажен муж, который не ходит на совет нечестивых и не стоит на пути грешных и не сидит в собрании развратителей,'],
+    ['bible', 'ѿверзъ', 'И Он, отверзши уста Свои, учил их, говоря:'],
+  ] as const)('%s search for «%s» finds «%s»', async (kind, term, expected) => {
+    const { status, body } = await search(kind, term);
+    expect(status).toBe(200);
+    expect(titles(body.data)).toContain(expected);
+  });
+
+  it('ranks a match in the title above one in the text', async () => {
+    const { body } = await search('calendar', 'рождество');
+    expect(body.data.map((r) => r.content_type)).toEqual(['holiday', 'holiday', 'holiday', 'tak']);
+  });
+
+  it('shapes every kind of result as the search widget reads it', async () => {
+    const bible = (await search('bible', 'блаженны')).body.data;
+    expect(bible[0]).toEqual({
+      rec_type: 'bible_record',
+      id: expect.any(Number),
+      book: { url: 'mf', title: 'Мф' },
+      chapter: 5,
+      verse: expect.any(Number),
+      content: expect.stringMatching(/^Блаженны/),
+    });
+    expect((await search('bible', 'псалтирь')).body.data).toEqual([
+      { rec_type: 'bible_book', id: expect.any(Number), title: 'Псалтирь', url: 'ps' },
+    ]);
+    const prayers = (await search('prayerBook', 'молитв')).body.data;
+    expect(new Set(prayers.map((r) => r.rec_type))).toEqual(new Set(['prayer_category', 'prayer_record']));
+    const calendar = (await search('calendar', 'николаю')).body.data;
+    expect(calendar).toContainEqual({ rec_type: 'calendar', content_type: 'tak', title: 'Тропарь святителю Николаю, глас 4-й', id: expect.any(Number) });
+    expect(calendar).toContainEqual({ rec_type: 'calendar', content_type: 'caa', title: 'Акафист святителю Николаю', id: expect.any(Number) });
+    expect((await search('calendar', 'знамение')).body.data).toContainEqual({ rec_type: 'calendar', content_type: 'icon', title: '«Знамение»', url: 'znamenie' });
+  });
+
+  it('leaves inactive prayers and categories out', async () => {
+    expect((await search('prayerBook', 'подготовке')).body.data).toEqual([]);
+    expect((await search('prayerBook', 'последование')).body.data).toEqual([]);
+  });
+
+  it.each(['', '   ', '!!!', '"', "'", '*', '" OR "', 'NEAR(a b)', 'title:отче', '-отче', '^отче', "отче'); DROP TABLE cld_bible_record;--", 'AND', '(('])(
+    'answers «%s» with a list and no error',
+    async (term) => {
+      const { status, body } = await search('prayerBook', term);
+      expect(status).toBe(200);
+      expect(body.success).toBe(true);
+      expect(Array.isArray(body.data)).toBe(true);
+    },
+  );
+
+  it('treats syntax inside a term as plain words', async () => {
+    expect(titles((await search('prayerBook', '"отче" OR')).body.data)).toEqual([]);
+    expect(titles((await search('prayerBook', '"отче*')).body.data)).toContain('Молитва Господня');
+    await search('bible', "'); DELETE FROM cld_bible_record; --");
+    expect(store.db.prepare('SELECT count(*) AS n FROM cld_bible_record').get()).toEqual({ n: 41 });
+  });
+
+  it('refuses a term longer than 200 characters', async () => {
+    const { status, body } = await search('bible', 'а'.repeat(201));
+    expect(status).toBe(400);
+    expect(body.message).toMatch(/«term»/);
+  });
+
+  it(`answers at most ${SEARCH_LIMIT} results`, async () => {
+    const local = testApp();
+    const insert = local.store.db.prepare(
+      "INSERT INTO cld_prayer_book_record (category_id, pos, title, url, content) VALUES (2, ?, 'Молитва', 'm', '<p>Слава</p>')",
+    );
+    for (let i = 0; i < 80; i++) insert.run(1000 + i);
+    rebuildSearch(local.store.db);
+    const response = await local.app.request('/calendar/api/mobile/prayerBook/search?term=слава');
+    expect((await envelope<unknown[]>(response)).data).toHaveLength(SEARCH_LIMIT);
+  });
+});
+
+describe('searchForm', () => {
+  it.each([
+    ['Ёлка ЕЩЁ', 'елка еще'],
+    ['<p>Царю <b>Небесный</b></p>', 'царю небесный'],
+    ['Бл҃же́нъ мꙋ́жъ', 'блжен муж'],
+    ['ѿ лица̀ землѝ', 'от лица земли'],
+    ['мой край', 'мой край'],
+    ['и\u0306', 'й'],
+  ])('%s → %s', (text, form) => {
+    expect(searchForm(text)).toBe(form);
+  });
+});

@@ -1,0 +1,41 @@
+import { plainText } from '../http/plain-text';
+
+// Church Slavonic letters by their Russian counterparts, so that a verse is found by its Russian spelling.
+const LETTERS: Record<string, string> = {
+  ё: 'е', є: 'е', ѐ: 'е', ѣ: 'е', ѥ: 'е',
+  і: 'и', ї: 'и', ѝ: 'и', ѵ: 'и', ѷ: 'и',
+  ѡ: 'о', ѻ: 'о', ѽ: 'о', ꙍ: 'о', ѿ: 'от',
+  ꙋ: 'у', ѹ: 'у', ѫ: 'у', ѭ: 'ю',
+  ѧ: 'я', ꙗ: 'я', ѩ: 'я',
+  ѳ: 'ф', ѯ: 'кс', ѱ: 'пс', ѕ: 'з', ꙁ: 'з', ꙑ: 'ы',
+};
+const LETTER = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'gu');
+// Accents, breathings, titla and superscript letters; the narrow "o" of the digraph "ᲂу".
+const MARKS = /[\u0300-\u036f\u0483-\u0489\u2de0-\u2dff\ua66f-\ua67f\ufe2e\ufe2f\u1c82]/gu;
+
+/**
+ * The form in which texts are indexed and terms are looked up: markup removed, lower case,
+ * "ё" as "е", Church Slavonic letters and marks reduced to Russian spelling, and a hard sign
+ * at the end of a word dropped.
+ */
+export function searchForm(text: string): string {
+  return plainText(text)
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(LETTER, (letter) => LETTERS[letter])
+    .replace(MARKS, '')
+    .replace(/ъ(?![\p{L}\p{N}])/gu, '');
+}
+
+export const MAX_TERM_LENGTH = 200;
+const MAX_WORDS = 8;
+
+/**
+ * An FTS5 query for what a person typed: each word a quoted string (so no character of the
+ * term is FTS syntax), the last one a prefix. Null when the term holds no word.
+ */
+export function ftsQuery(term: string): string | null {
+  const words = searchForm(term).match(/[\p{L}\p{N}]+/gu)?.slice(0, MAX_WORDS);
+  if (!words) return null;
+  return words.map((w, i) => `"${w}"${i === words.length - 1 ? '*' : ''}`).join(' ');
+}

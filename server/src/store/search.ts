@@ -1,0 +1,105 @@
+import type { Db } from './store';
+import { ftsQuery, searchForm } from './search-text';
+
+/** How many results a search answers at most. */
+export const SEARCH_LIMIT = 50;
+
+/** Refills the full-text indexes from the content tables. */
+export function rebuildSearch(db: Db): void {
+  db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM search_prayer; DELETE FROM search_bible; DELETE FROM search_calendar;
+      INSERT INTO search_prayer (kind, ref, title, body)
+        SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1;
+      INSERT INTO search_prayer (kind, ref, title, body)
+        SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1;
+      INSERT INTO search_bible (kind, ref, title, body)
+        SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
+      INSERT INTO search_bible (kind, ref, title, body)
+        SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;
+      INSERT INTO search_calendar (kind, ref, title, body)
+        SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
+      INSERT INTO search_calendar (kind, ref, title, body)
+        SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
+      INSERT INTO search_calendar (kind, ref, title, body)
+        SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
+      INSERT INTO search_calendar (kind, ref, title, body)
+        SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
+      INSERT INTO search_calendar (kind, ref, title, body)
+        SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text;
+    `);
+  })();
+}
+
+export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string };
+export type BibleResult =
+  | { rec_type: 'bible_book'; id: number; title: string; url: string }
+  | { rec_type: 'bible_record'; id: number; book: { url: string; title: string }; chapter: number; verse: number; content: string };
+export type CalendarResult =
+  | { rec_type: 'calendar'; content_type: 'holiday' | 'saint' | 'icon' | 'parable'; title: string; url: string }
+  | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number };
+
+type Hit = { kind: string; ref: string };
+
+/** The three searches of the app. Titles weigh ten times the body in the ranking. */
+export function searchRepository(db: Db) {
+  const hits = (table: string) => {
+    const statement = db.prepare<[string, number], Hit>(
+      `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1) LIMIT ?`,
+    );
+    return (term: string): Hit[] => {
+      const query = ftsQuery(term);
+      return query ? statement.all(query, SEARCH_LIMIT) : [];
+    };
+  };
+  const prayerHits = hits('search_prayer');
+  const bibleHits = hits('search_bible');
+  const calendarHits = hits('search_calendar');
+
+  const category = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cld_prayer_book_category WHERE id = ?');
+  const prayer = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cld_prayer_book_record WHERE id = ?');
+  const book = db.prepare<[number], { id: number; title: string; url: string }>('SELECT id, title, url FROM cld_bible_book WHERE id = ?');
+  const verse = db.prepare<[number], { id: number; chapter: number; verse: number; content: string; url: string; short_title: string }>(
+    `SELECT r.id, r.chapter, r.verse, r.content, b.url, b.short_title
+     FROM cld_bible_record r JOIN cld_bible_book b ON b.id = r.book_id WHERE r.id = ?`,
+  );
+  const titled = (table: string) => db.prepare<[string], { title: string }>(`SELECT title FROM ${table} WHERE url = ?`);
+  const calendarTitle: Record<string, ReturnType<typeof titled>> = {
+    holiday: titled('cal_holiday'),
+    saint: titled('cal_saint'),
+    icon: titled('cal_icon'),
+    parable: titled('cal_parable'),
+  };
+  const text = db.prepare<[number], { title: string }>('SELECT title FROM cal_text WHERE id = ?');
+
+  return {
+    prayer: (term: string): PrayerResult[] =>
+      prayerHits(term).flatMap(({ kind, ref }): PrayerResult[] => {
+        const row = (kind === 'category' ? category : prayer).get(Number(ref));
+        return row ? [{ rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record', id: row.id, title: row.title }] : [];
+      }),
+    bible: (term: string): BibleResult[] =>
+      bibleHits(term).flatMap(({ kind, ref }): BibleResult[] => {
+        if (kind === 'book') {
+          const b = book.get(Number(ref));
+          return b ? [{ rec_type: 'bible_book', ...b }] : [];
+        }
+        const v = verse.get(Number(ref));
+        return v
+          ? [{ rec_type: 'bible_record', id: v.id, book: { url: v.url, title: v.short_title }, chapter: v.chapter, verse: v.verse, content: v.content }]
+          : [];
+      }),
+    calendar: (term: string): CalendarResult[] =>
+      calendarHits(term).flatMap(({ kind, ref }): CalendarResult[] => {
+        if (kind === 'tak' || kind === 'caa') {
+          const t = text.get(Number(ref));
+          return t ? [{ rec_type: 'calendar', content_type: kind, title: t.title, id: Number(ref) }] : [];
+        }
+        const row = calendarTitle[kind]?.get(ref);
+        return row ? [{ rec_type: 'calendar', content_type: kind as 'holiday', title: row.title, url: ref }] : [];
+      }),
+  };
+}
+
+export type SearchRepository = ReturnType<typeof searchRepository>;
