@@ -10,6 +10,7 @@ import { donationRoutes } from './routes/donations/donations.routes';
 import { mediaRoutes } from './routes/media/media.routes';
 import { newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
+import { pushRoutes } from './routes/push/push.routes';
 import { searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
@@ -20,6 +21,7 @@ import { donationsRepository } from './store/donations';
 import { mediaRepository } from './store/media';
 import { newsRepository } from './store/news';
 import { prayerBookRepository } from './store/prayer-book';
+import { pushRepository } from './store/push';
 import { searchRepository } from './store/search';
 import type { ContentStore } from './store/store';
 
@@ -53,6 +55,7 @@ export function createApp({ store, distDir, testFixtures = false }: AppOptions) 
   app.route('/calendar/api', calendarRoutes(calendarRepository(store.db), media));
   app.route('/hramy/api/mobile/donation', donationRoutes(donationsRepository(store.db), media));
   app.route('/script/default', bannerRoutes(store.db));
+  app.route('/pusher/public', pushRoutes(pushRepository(store.db)));
   app.route('/media', mediaRoutes());
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
