@@ -1,13 +1,31 @@
-import type { NetworkStatus } from '../platform/ports';
+import type { Device, FileStorage, NetworkStatus } from '../platform/ports';
+import type { DebugLog } from '../app/debug-log';
 import type { HttpClient } from './http';
 import type { Settings } from './settings';
 import type { QueryParams } from './query-string';
-import { SERVER_ERROR_MESSAGE, type ApiError } from './api-error';
+import { SERVER_ERROR_MESSAGE, offlineError, type ApiError } from './api-error';
+import { CONTENT_DB_FILE } from './offline';
+import type { PrayerModel } from './model-prayer';
+import type { BibleModel } from './model-bible';
+import type { DiaryModel } from './model-diary';
+
+/** What the offline content database needs: the device, its file facility and the models over the file. */
+export interface OfflineContent {
+  device: Pick<Device, 'ready' | 'platform'>;
+  /** Absent where the platform has no native layer: content then always comes from the API. */
+  files?: Pick<FileStorage, 'exists'>;
+  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord'>;
+  bible: Pick<BibleModel, 'loadContents' | 'loadBook'>;
+  diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
+}
 
 export interface DataServiceDeps {
   http: HttpClient;
   settings: Settings;
   network: NetworkStatus;
+  /** Without it the service reads the API only, as on a development host. */
+  offline?: OfflineContent;
+  debug?: DebugLog;
 }
 
 /** The envelope of every API answer. */
@@ -23,7 +41,7 @@ const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1
 /** Content types whose single item is addressed by `id`; the others by `url`. */
 const ITEMS_BY_ID = new Set(['caa', 'tak']);
 
-export function createDataService({ http, settings, network }: DataServiceDeps) {
+export function createDataService({ http, settings, network, offline, debug = () => {} }: DataServiceDeps) {
   /** GET an endpoint; completes with the envelope's `data` or fails with an `ApiError`. */
   async function load<T = unknown>(url: string, params?: QueryParams): Promise<T> {
     let body: unknown;
@@ -44,11 +62,75 @@ export function createDataService({ http, settings, network }: DataServiceDeps) 
   }
 
   const api = <T = unknown>(alias: string, params?: QueryParams) => load<T>(settings.getUrl(alias), params);
+  /** The network status as read; a status that cannot be read counts as online. */
+  const isOnline = () => network.isOnline() !== false;
+
+  const offlineRejectMessage: ApiError = offlineError();
+  const dbFileName = CONTENT_DB_FILE;
+  const getStorageDir = () => (offline?.device.platform === 'ios' ? 'Library/LocalDatabase' : 'databases');
+  let dbExists: boolean | undefined;
+  let checking: Promise<boolean> | undefined;
+  let remoteDbVersion: { value: unknown } | undefined;
+
+  /** Whether the offline database is present: the file is checked once, then only `setDbExists` changes the answer. */
+  async function getDbExists(): Promise<boolean> {
+    if (!offline) return false;
+    await offline.device.ready();
+    const files = offline.files;
+    if (!files) return false;
+    if (dbExists !== undefined) return dbExists;
+    checking ??= files
+      .exists(`${getStorageDir()}/${dbFileName}`)
+      .catch(() => false)
+      .then((found) => {
+        checking = undefined;
+        // An answer set while the check ran is newer than the check.
+        dbExists ??= found;
+        return dbExists;
+      });
+    return checking;
+  }
+
+  /** The model's answer while the offline database is present, else the API's, else the offline failure. */
+  async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: string, params?: QueryParams) {
+    if (offline && (await getDbExists())) return fromModel(offline);
+    if (isOnline()) return api<T>(alias, params);
+    throw { ...offlineRejectMessage };
+  }
+
+  const getDbVersion = () => api('dbVersion');
 
   return {
     load,
-    /** The network status as read; a status that cannot be read counts as online. */
-    isOnline: () => network.isOnline() !== false,
+    isOnline,
+    offlineRejectMessage,
+
+    getDbFileName: () => dbFileName,
+    getStorageDir,
+    getDbExists,
+    setDbExists(exists: boolean) {
+      dbExists = exists;
+    },
+    getDbVersion,
+    /** The server's database version, asked once: only a success is kept. */
+    async getRemoteDbVersion(): Promise<unknown> {
+      if (!remoteDbVersion) remoteDbVersion = { value: await getDbVersion() };
+      return remoteDbVersion.value;
+    },
+
+    async loadPrayerBookCategory(id: string | number) {
+      debug('PRAYER BOOK CATEGORY ID', id);
+      debug('PRAYER BOOK DB EXISTS', await getDbExists());
+      return withOfflineChoice((content) => content.prayer.loadCategoryWithChildrens(id), 'prayerBookCategory', { id });
+    },
+    loadPrayerBookCategoryRecords: (id: string | number) =>
+      withOfflineChoice((content) => content.prayer.loadCategoryRecords(id), 'prayerBookCategoryRecords', { id }),
+    loadPrayerBookRecord: (id: string | number) =>
+      withOfflineChoice((content) => content.prayer.loadRecord(id), 'prayerBookRecord', { id }),
+    loadBibleContents: () => withOfflineChoice((content) => content.bible.loadContents(), 'bibleContents'),
+    loadBibleBook: (url: string) => withOfflineChoice((content) => content.bible.loadBook(url), 'bibleBookView', { url }),
+    loadDiaryGroups: () => withOfflineChoice((content) => content.diary.loadGroups(), 'diaryGroupList'),
+    loadDiaryGroup: (id: string | number) => withOfflineChoice((content) => content.diary.loadGroup(id), 'diaryGroupView', { id }),
 
     loadDonationList: (page: number, pageSize?: number | string) =>
       api('donationList', { page, pageSize: pageSize || 10 }),
