@@ -14,8 +14,8 @@ export const testEngines: [string, (folder: string) => SqlEngine][] = [
 ];
 
 /**
- * Temporary database folders for one test file; `contentFolder` holds a `mobile.db` written
- * from `content`, changed afterwards by `alter` (SQL run on the file) when given.
+ * Temporary database folders for one test file; `contentFolder` puts a `mobile.db` written
+ * from `content` into a new folder (or `dir`), changed afterwards by `alter` (SQL run on the file).
  */
 export function testFolders() {
   const root = mkdtempSync(path.join(os.tmpdir(), 'storage-test-'));
@@ -23,8 +23,7 @@ export function testFolders() {
   const folder = () => path.join(root, String(++count));
   return {
     folder,
-    contentFolder(content: MobileDbContent = testContent(), alter?: string) {
-      const dir = folder();
+    contentFolder(content: MobileDbContent = testContent(), alter?: string, dir = folder()) {
       const file = path.join(dir, 'mobile.db');
       writeMobileDb(file, content);
       if (alter) {

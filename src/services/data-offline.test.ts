@@ -1,0 +1,167 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStubServer } from '../../tests/support/stub-server';
+import { fakeNetwork } from '../../tests/fakes/network';
+import { fakeDevice } from '../../tests/fakes/platform';
+import { testFolders } from '../platform/node/test-engines';
+import { createNodeStorage } from '../platform/node/storage.node';
+import type { Device, FileStorage } from '../platform/ports';
+import { buildConfig } from '../app/config-profile';
+import { createSettings } from './settings';
+import { createRequestInterceptor } from './request-interceptor';
+import { createHttpClient } from './http';
+import { createDataService } from './data';
+import { createOfflineService } from './offline';
+import { createPrayerModel } from './model-prayer';
+import { createBibleModel } from './model-bible';
+import { createDiaryModel } from './model-diary';
+import { createSqliteService } from './sqlite';
+import { OFFLINE_MESSAGE } from './api-error';
+
+const folders = testFolders();
+let versionAnswers: { status: number; body: string }[] = [];
+let stub: Awaited<ReturnType<typeof startStubServer>>;
+beforeAll(async () => {
+  stub = await startStubServer((request) =>
+    request.url!.includes('getDbVersion')
+      ? versionAnswers.shift() ?? { status: 500, body: '' }
+      : { body: JSON.stringify({ success: true, data: { from: 'api', url: request.url } }) },
+  );
+});
+afterAll(async () => {
+  await stub.close();
+  folders.remove();
+});
+
+interface Setup {
+  /** Whether `mobile.db` is in the storage folder. */
+  file?: boolean;
+  online?: boolean;
+  platform?: Device['platform'];
+  /** false: no native layer (no file facility). */
+  native?: boolean;
+  alter?: string;
+}
+
+/** A data service over a real storage folder, counting its file checks. */
+function setup({ file = true, online = true, platform = 'android', native = true, alter }: Setup = {}) {
+  const root = folders.folder();
+  if (file) folders.contentFolder(undefined, alter, path.join(root, 'databases'));
+  const device = fakeDevice(platform);
+  device.fireReady();
+  const storage = createNodeStorage(root);
+  const checks: string[] = [];
+  const files: FileStorage = { ...storage.files, exists: (where) => (checks.push(where), storage.files.exists(where)) };
+  const offline = createOfflineService({ device, sql: storage.sql });
+  const settings = createSettings({ ...buildConfig('production', {}), api_host: stub.origin });
+  const network = fakeNetwork(online);
+  const data = createDataService({
+    http: createHttpClient(fetch, createRequestInterceptor(network)),
+    settings,
+    network,
+    offline: {
+      device,
+      files: native ? files : undefined,
+      prayer: createPrayerModel(offline),
+      bible: createBibleModel(offline),
+      diary: createDiaryModel(offline, createSqliteService({ device, sql: storage.sql })),
+    },
+  });
+  return { data, checks, network };
+}
+
+const requestCount = () => stub.requests.length;
+
+describe('dataService with the offline database', () => {
+  type Data = ReturnType<typeof setup>['data'];
+  const loads: [string, (data: Data) => Promise<unknown>, object, string][] = [
+    ['loadPrayerBookCategory', (d) => d.loadPrayerBookCategory(2), { id: 2, title: 'Утренние молитвы' }, '/prayerBook/getCategory?id=2'],
+    ['loadPrayerBookCategoryRecords', (d) => d.loadPrayerBookCategoryRecords('2'), { items: expect.any(Array) }, '/prayerBook/getCategoryRecords?id=2'],
+    ['loadPrayerBookRecord', (d) => d.loadPrayerBookRecord(101), { item: { id: 101 }, next_item_id: 102 }, '/prayerBook/getRecord?id=101'],
+    ['loadBibleContents', (d) => d.loadBibleContents(), expect.arrayContaining([{ id: 1, type: 1, order: 1, title: 'Пятикнижие Моисеево', books: expect.any(Array) }]), '/bible/getContents'],
+    ['loadBibleBook', (d) => d.loadBibleBook('mf.2'), { url: 'mf', active_chapters: [2] }, '/bible/getBook?url=mf.2'],
+    ['loadDiaryGroups', (d) => d.loadDiaryGroups(), expect.arrayContaining([{ id: 1, title: 'Гордость', pos: 10 }]), '/diary/getGroups'],
+    ['loadDiaryGroup', (d) => d.loadDiaryGroup(1), { id: 1, items: expect.any(Array) }, '/diary/getGroup?id=1'],
+  ];
+
+  it.each(loads)('%s reads the file while it is present, even offline, and sends nothing', async (_name, load, answer) => {
+    const { data } = setup({ online: false });
+    const before = requestCount();
+    await expect(load(data)).resolves.toMatchObject(answer);
+    expect(requestCount()).toBe(before);
+  });
+
+  it.each(loads)('%s asks the API when the file is absent and the device online', async (_name, load, _answer, address) => {
+    await expect(load(setup({ file: false }).data)).resolves.toMatchObject({ from: 'api' });
+    expect(stub.requests.at(-1)!.url.endsWith(address)).toBe(true);
+  });
+
+  it.each(loads)('%s fails with the offline message when the file is absent and the device offline', async (_name, load) => {
+    const { data } = setup({ file: false, online: false });
+    const before = requestCount();
+    await expect(load(data)).rejects.toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
+    expect(data.offlineRejectMessage).toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
+    expect(requestCount()).toBe(before);
+  });
+
+  it('checks the file once per process, concurrent first calls included', async () => {
+    const { data, checks } = setup();
+    await Promise.all([data.getDbExists(), data.loadBibleBook('mf.1'), data.loadDiaryGroups()]);
+    await data.loadPrayerBookRecord(101);
+    expect(checks).toEqual(['databases/mobile.db']);
+  });
+
+  it('switches the source with setDbExists and checks the file no more', async () => {
+    const { data, checks, network } = setup();
+    await expect(data.loadPrayerBookRecord(101)).resolves.toMatchObject({ item: { id: 101 } });
+    data.setDbExists(false);
+    await expect(data.loadPrayerBookRecord(101)).resolves.toMatchObject({ from: 'api' });
+    network.online = false;
+    await expect(data.loadPrayerBookRecord(101)).rejects.toMatchObject({ message: OFFLINE_MESSAGE });
+    data.setDbExists(true);
+    await expect(data.loadPrayerBookRecord(101)).resolves.toMatchObject({ item: { id: 101 } });
+    expect(checks).toHaveLength(1);
+  });
+
+  it('uses the API without a native layer, even after setDbExists(true)', async () => {
+    const { data, checks } = setup({ native: false });
+    data.setDbExists(true);
+    await expect(data.getDbExists()).resolves.toBe(false);
+    await expect(data.loadBibleContents()).resolves.toMatchObject({ from: 'api' });
+    expect(checks).toEqual([]);
+  });
+
+  it('counts a file check that fails as a missing file', async () => {
+    const { data } = setup({ platform: 'ios' });
+    // The iOS folder does not exist in the Node storage, so the check reads a missing path.
+    await expect(data.getDbExists()).resolves.toBe(false);
+    expect([data.getStorageDir(), data.getDbFileName()]).toEqual(['Library/LocalDatabase', 'mobile.db']);
+  });
+
+  it('passes a model failure on unchanged', async () => {
+    const { data } = setup({ alter: 'DROP TABLE cld_bible_record' });
+    await expect(data.loadBibleBook('mf.1')).rejects.toBe('Произошла ошибка');
+  });
+});
+
+describe('getRemoteDbVersion', () => {
+  it('asks the server until it succeeds, then answers from the cache', async () => {
+    const { data } = setup();
+    versionAnswers = [
+      { status: 500, body: '' },
+      { status: 200, body: JSON.stringify({ success: true, data: '2024-05-01' }) },
+    ];
+    const before = requestCount();
+    await expect(data.getRemoteDbVersion()).rejects.toHaveProperty('message');
+    await expect(data.getRemoteDbVersion()).resolves.toBe('2024-05-01');
+    await expect(data.getRemoteDbVersion()).resolves.toBe('2024-05-01');
+    expect(requestCount() - before).toBe(2);
+  });
+
+  it('getDbVersion always asks the server', async () => {
+    const { data } = setup();
+    versionAnswers = [1, 2].map((version) => ({ status: 200, body: JSON.stringify({ success: true, data: version }) }));
+    await expect(data.getDbVersion()).resolves.toBe(1);
+    await expect(data.getDbVersion()).resolves.toBe(2);
+  });
+});
