@@ -33,8 +33,12 @@ export function createNodeFileStorage(
       const draft = `${file}.download`;
       await mkdir(path.dirname(file), { recursive: true });
       const out = createWriteStream(draft);
+      let writeFailure: Error | undefined;
+      out.on('error', (error) => (writeFailure ??= error));
+      const write = (chunk: Uint8Array) =>
+        new Promise<void>((done, fail) => out.write(chunk, (error) => (error || writeFailure ? fail(error ?? writeFailure) : done())));
       try {
-        await fetchChunks(fetcher, url, onProgress, (chunk) => void out.write(chunk));
+        await fetchChunks(fetcher, url, onProgress, write);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
         if (file.endsWith('.db') && !isSoundDatabase(draft)) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
         await rename(draft, file);
