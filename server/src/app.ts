@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -8,12 +9,14 @@ import { calendarRoutes } from './routes/calendar/calendar.routes';
 import { diaryRoutes } from './routes/diary/diary.routes';
 import { donationRoutes } from './routes/donations/donations.routes';
 import { mediaRoutes } from './routes/media/media.routes';
+import { dbVersionRoutes, mobileDbFileRoutes } from './routes/mobile-db/mobile-db.routes';
 import { newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
 import { pushRoutes } from './routes/push/push.routes';
 import { searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
+import { createPublisher } from './offline-db/publisher';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
 import { diaryRepository } from './store/diary';
@@ -29,6 +32,8 @@ export interface AppOptions {
   store: ContentStore;
   /** The built web app. */
   distDir: string;
+  /** Where the published offline database is kept. */
+  dataDir: string;
   /** Mounts the "/__test__" seeding routes; never in production. */
   testFixtures?: boolean;
 }
@@ -36,7 +41,7 @@ export interface AppOptions {
 /** Every path below these belongs to the content API and answers with an envelope. */
 const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
 
-export function createApp({ store, distDir, testFixtures = false }: AppOptions) {
+export function createApp({ store, distDir, dataDir, testFixtures = false }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
@@ -44,9 +49,16 @@ export function createApp({ store, distDir, testFixtures = false }: AppOptions) 
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.
-    app.use(prefix, cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'] }), tooLarge);
+    app.use(
+      prefix,
+      cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'], exposeHeaders: ['Content-Length', 'Content-Range', 'ETag'] }),
+      tooLarge,
+    );
   }
 
+  const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
+  app.route('/calendar', mobileDbFileRoutes(publisher));
+  app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher));
   app.route('/calendar/api/mobile/app', newsRoutes(news));
   app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
   app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));

@@ -23,7 +23,7 @@ export interface RunningServer {
 /** Opens the content store in `dataDir` and listens; `port` 0 picks a free port. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const store = openContentStore(path.join(options.dataDir, 'content.db'), seeders);
-  const app = createApp({ store, distDir: options.distDir, testFixtures: options.testFixtures });
+  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, testFixtures: options.testFixtures });
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }, () => resolve(s as Server));
     s.once('error', reject);

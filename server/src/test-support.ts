@@ -18,11 +18,17 @@ export function makeDist(): { distDir: string; cleanup(): void } {
   return { distDir, cleanup: () => rmSync(root, { recursive: true, force: true }) };
 }
 
-/** The app over a fresh in-memory store with the sample content. */
-export function testApp(options: { distDir?: string; testFixtures?: boolean } = {}) {
-  const store = openContentStore(':memory:', seeders);
-  const app = createApp({ store, distDir: options.distDir ?? '/nonexistent', testFixtures: options.testFixtures });
-  return { app, store };
+// One folder per test process for the files apps publish; removed when the process ends.
+const scratch = path.join(os.tmpdir(), `server-test-${process.pid}`);
+let scratchCount = 0;
+process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
+
+/** The app over a fresh store with the sample content, in memory unless `storeFile` is given. */
+export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string } = {}) {
+  const store = openContentStore(options.storeFile ?? ':memory:', seeders);
+  const dataDir = path.join(scratch, String(++scratchCount));
+  const app = createApp({ store, distDir: options.distDir ?? '/nonexistent', dataDir, testFixtures: options.testFixtures });
+  return { app, store, dataDir };
 }
 
 export async function envelope<T = unknown>(response: Response): Promise<Envelope<T>> {

@@ -9,7 +9,8 @@ const LETTERS: Record<string, string> = {
   ѧ: 'я', ꙗ: 'я', ѩ: 'я',
   ѳ: 'ф', ѯ: 'кс', ѱ: 'пс', ѕ: 'з', ꙁ: 'з', ꙑ: 'ы',
 };
-const LETTER = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'gu');
+const LETTERS_NFC = Object.fromEntries(Object.entries(LETTERS).map(([k, v]) => [k.normalize('NFC'), v]));
+const LETTER = new RegExp(Object.keys(LETTERS_NFC).join('|'), 'gu');
 // Accents, breathings, titla and superscript letters; the narrow "o" of the digraph "ᲂу".
 const MARKS = /[\u0300-\u036f\u0483-\u0489\u2de0-\u2dff\ua66f-\ua67f\ufe2e\ufe2f\u1c82]/gu;
 
@@ -22,7 +23,7 @@ export function searchForm(text: string): string {
   return plainText(text)
     .normalize('NFC')
     .toLowerCase()
-    .replace(LETTER, (letter) => LETTERS[letter])
+    .replace(LETTER, (letter) => LETTERS_NFC[letter])
     .replace(MARKS, '')
     .replace(/ъ(?![\p{L}\p{N}])/gu, '');
 }

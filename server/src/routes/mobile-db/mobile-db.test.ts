@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { validateMobileDb } from '../../mobile-db/index.ts';
+import { envelope, testApp } from '../../test-support';
+
+const folder = mkdtempSync(path.join(os.tmpdir(), 'mobile-db-test-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+let files = 0;
+
+type App = ReturnType<typeof testApp>['app'];
+const version = async (app: App) => (await envelope<string>(await app.request('/calendar/api/mobile/app/getDbVersion'))).data;
+const download = async (app: App, headers: Record<string, string> = {}) => {
+  const response = await app.request('/calendar/mobile.db', { headers });
+  return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+};
+const saved = (bytes: Buffer) => {
+  const file = path.join(folder, `download-${++files}.db`);
+  writeFileSync(file, bytes);
+  return file;
+};
+
+describe('the offline database', () => {
+  const { app } = testApp();
+
+  it('is served uncompressed with its length and version, and passes the validator', async () => {
+    const { response, bytes } = await download(app, { 'Accept-Encoding': 'gzip, br' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    const current = await version(app);
+    expect(current).toMatch(/^[0-9a-f]{20}$/);
+    expect(response.headers.get('etag')).toBe(`"${current}"`);
+    const file = saved(bytes);
+    expect(validateMobileDb(file)).toEqual([]);
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT count(*) AS n FROM cld_bible_record').get()).toEqual({ n: 41 });
+    expect(db.prepare("SELECT url FROM cld_bible_book WHERE url = 'mf'").get()).toEqual({ url: 'mf' });
+    db.close();
+  });
+
+  it('resumes a download by byte ranges, and starts over when the file has changed', async () => {
+    const { bytes: whole, response } = await download(app);
+    const etag = response.headers.get('etag')!;
+    const first = await download(app, { Range: 'bytes=0-999' });
+    expect(first.response.status).toBe(206);
+    expect(first.response.headers.get('content-range')).toBe(`bytes 0-999/${whole.length}`);
+    const rest = await download(app, { Range: 'bytes=1000-', 'If-Range': etag });
+    expect(rest.response.status).toBe(206);
+    expect(Number(rest.response.headers.get('content-length'))).toBe(whole.length - 1000);
+    expect(Buffer.concat([first.bytes, rest.bytes]).equals(whole)).toBe(true);
+
+    const stale = await download(app, { Range: 'bytes=1000-', 'If-Range': '"0000"' });
+    expect(stale.response.status).toBe(200);
+    expect(stale.bytes.equals(whole)).toBe(true);
+    const past = await download(app, { Range: `bytes=${whole.length}-` });
+    expect(past.response.status).toBe(416);
+    expect(past.response.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  it('answers HEAD with the length alone, and a matching validator with 304', async () => {
+    const head = await app.request('/calendar/mobile.db', { method: 'HEAD' });
+    expect(Number(head.headers.get('content-length'))).toBeGreaterThan(0);
+    const etag = head.headers.get('etag')!;
+    expect((await app.request('/calendar/mobile.db', { headers: { 'If-None-Match': etag } })).status).toBe(304);
+  });
+});
+
+describe('the offline database version', () => {
+  it('changes exactly when the content of the offline database changes', async () => {
+    const storeFile = path.join(folder, 'content.db');
+    const { app, store } = testApp({ storeFile });
+    const v1 = await version(app);
+    expect(await version(app)).toBe(v1);
+
+    // Reading news writes to the store but not to the offline content.
+    await app.request('/calendar/api/mobile/app/getNistraTopic?id=vystavka-ikon');
+    expect(await version(app)).toBe(v1);
+
+    // An importer writes through a connection of its own.
+    const importer = new Database(storeFile);
+    importer.prepare("UPDATE cld_prayer_book_record SET title = 'Трисвятое (изменено)' WHERE url = 'trisvyatoe'").run();
+    const v2 = await version(app);
+    expect(v2).not.toBe(v1);
+    const { bytes, response } = await download(app);
+    expect(response.headers.get('etag')).toBe(`"${v2}"`);
+    const db = new Database(saved(bytes), { readonly: true });
+    expect(db.prepare("SELECT title FROM cld_prayer_book_record WHERE url = 'trisvyatoe'").get()).toEqual({ title: 'Трисвятое (изменено)' });
+    db.close();
+
+    // Content that is written again unchanged, or changed back, has its old version.
+    importer.prepare("UPDATE cld_prayer_book_record SET title = 'Трисвятое (изменено)' WHERE url = 'trisvyatoe'").run();
+    expect(await version(app)).toBe(v2);
+    importer.prepare("UPDATE cld_prayer_book_record SET title = 'Трисвятое' WHERE url = 'trisvyatoe'").run();
+    expect(await version(app)).toBe(v1);
+    importer.close();
+    store.close();
+  });
+
+  it('keeps the last good file when new content breaks a rule of the offline database', async () => {
+    const storeFile = path.join(folder, 'broken.db');
+    const { app, store } = testApp({ storeFile });
+    const good = await version(app);
+    const importer = new Database(storeFile);
+    // A gap in the chapters of Matthew (1..6, then 9).
+    importer.prepare("INSERT INTO cld_bible_record (book_id, chapter, verse, content, content_c) VALUES (1, 9, 1, 'x', 'x')").run();
+    importer.close();
+    const logged: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => logged.push(args.join(' '));
+    try {
+      expect(await version(app)).toBe(good);
+      expect(await version(app)).toBe(good);
+      const { bytes } = await download(app);
+      expect(validateMobileDb(saved(bytes))).toEqual([]);
+    } finally {
+      console.error = original;
+    }
+    expect(logged).toHaveLength(1);
+    expect(String(logged[0])).toMatch(/not published[\s\S]*cld_bible_record/);
+    store.close();
+  });
+
+  it('fails with a 500 envelope when there is no good file to keep', async () => {
+    const { app, store } = testApp();
+    store.db.prepare("INSERT INTO cld_bible_record (book_id, chapter, verse, content, content_c) VALUES (1, 9, 1, 'x', 'x')").run();
+    const original = console.error;
+    console.error = () => {};
+    try {
+      const response = await app.request('/calendar/api/mobile/app/getDbVersion');
+      expect(response.status).toBe(500);
+      expect((await envelope(response)).success).toBe(false);
+    } finally {
+      console.error = original;
+    }
+  });
+});
