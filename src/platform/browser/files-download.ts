@@ -10,16 +10,15 @@ export const DownloadFailure = {
 export const downloadError = (code: number, exception: string): DownloadError => ({ code, exception });
 
 /**
- * Fetches `url` and hands its body to `consume` chunk by chunk, reporting progress from
- * Content-Length. A failure to connect or a transfer that breaks off is a connection failure;
- * an HTTP error status is an ordinary one.
+ * Starts fetching `url` and gives its body chunk by chunk (`undefined` at the end), reporting
+ * progress from Content-Length. A failure to connect or a transfer that breaks off is a
+ * connection failure; an HTTP error status is an ordinary one. Rejects with a `DownloadError`.
  */
-export async function fetchChunks(
+export async function openDownload(
   fetcher: typeof fetch,
   url: string,
   onProgress: (progress: DownloadProgress) => void,
-  consume: (chunk: Uint8Array) => void | Promise<void>,
-): Promise<number> {
+): Promise<() => Promise<Uint8Array | undefined>> {
   let response: Response;
   try {
     response = await fetcher(url);
@@ -30,19 +29,24 @@ export async function fetchChunks(
   const total = Number(response.headers.get('Content-Length')) || 0;
   const reader = response.body.getReader();
   let loaded = 0;
-  for (;;) {
+  return async () => {
     let next: ReadableStreamReadResult<Uint8Array>;
     try {
       next = await reader.read();
     } catch {
       throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
     }
-    if (next.done) break;
+    if (next.done) {
+      // A body shorter than announced is a transfer that broke off.
+      if (total && loaded !== total) throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
+      return undefined;
+    }
     loaded += next.value.byteLength;
-    await consume(next.value);
     onProgress({ loaded, total });
-  }
-  // A body shorter than announced is a transfer that broke off.
-  if (total && loaded !== total) throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
-  return loaded;
+    return next.value;
+  };
 }
+
+/** Whether a failure is the `DownloadError` of a download rather than a fault of storing it. */
+export const isDownloadError = (error: unknown): error is DownloadError =>
+  typeof (error as DownloadError)?.code === 'number' && typeof (error as DownloadError)?.exception === 'string';

@@ -3,7 +3,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DownloadErrorCode, type FileStorage } from '../ports';
-import { DownloadFailure, downloadError, fetchChunks } from '../browser/files-download';
+import { DownloadFailure, downloadError, openDownload } from '../browser/files-download';
 
 /**
  * Files under `root` in Node. `release(fileName)` is the SQL engine's, called before a removal
@@ -38,7 +38,8 @@ export function createNodeFileStorage(
       const write = (chunk: Uint8Array) =>
         new Promise<void>((done, fail) => out.write(chunk, (error) => (error || writeFailure ? fail(error ?? writeFailure) : done())));
       try {
-        await fetchChunks(fetcher, url, onProgress, write);
+        const next = await openDownload(fetcher, url, onProgress);
+        for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
         if (file.endsWith('.db') && !isSoundDatabase(draft)) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
         await rename(draft, file);

@@ -1,0 +1,123 @@
+import type { Sqlite3Static, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { DownloadProgress, SqlConnection, SqlOpenOptions } from '../ports';
+import { DownloadErrorCode } from '../ports';
+import { createFollowingConnections } from './sql-connection';
+import { createSchema, oo1Database } from './sql-oo1';
+import { DownloadFailure, downloadError, isDownloadError, openDownload } from './files-download';
+import { POOL_BUSY_MESSAGE, type PoolAnswer, type PoolRequest } from './sql-protocol';
+
+/** Which stored file holds each downloaded database; kept beside the pool so a switch survives a crash. */
+export interface CurrentFiles {
+  read(): Promise<Record<string, string>>;
+  write(files: Record<string, string>): Promise<void>;
+}
+
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const isVersion = (stored: string) => /~\d+$/.test(stored);
+
+/**
+ * The databases of the browser build, inside the worker: one OPFS SAH pool for every file.
+ * A created database is stored under its own name. A downloaded one is stored under a fresh
+ * versioned name while the current one stays open; only once the new file is complete and
+ * passes `quick_check` does it become current (recorded in `current`), after which the open
+ * connections move to it and the old file is deleted. A failed download leaves the current
+ * file untouched.
+ */
+export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, current: CurrentFiles, fetcher: typeof fetch) {
+  let downloaded: Record<string, string> = {};
+  const stored = (fileName: string) => downloaded[fileName] ?? `/${fileName}`;
+  const isStored = (name: string) => pool.getFileNames().includes(name);
+
+  const connections = createFollowingConnections(async (fileName, { createWith }: SqlOpenOptions) => {
+    const name = stored(fileName);
+    if (isStored(name)) return oo1Database(sqlite3, new sqlite3.oo1.DB(name, createWith ? 'w' : 'r', pool.vfsName));
+    if (!createWith) throw new Error(`unable to open database file: ${fileName}`);
+    const db = new pool.OpfsSAHPoolDb(name);
+    try {
+      createSchema(db, createWith);
+    } catch (error) {
+      db.close();
+      pool.unlink(name);
+      throw error;
+    }
+    return oo1Database(sqlite3, db);
+  });
+  const open: SqlConnection[] = [];
+
+  async function start() {
+    downloaded = Object.fromEntries(Object.entries(await current.read()).filter(([, name]) => isStored(name)));
+    // Leftovers of downloads that never became current.
+    const kept = new Set(Object.values(downloaded));
+    for (const name of pool.getFileNames()) if (isVersion(name) && !kept.has(name)) pool.unlink(name);
+  }
+
+  function isSound(name: string): boolean {
+    try {
+      const db = new sqlite3.oo1.DB(name, 'r', pool.vfsName);
+      try {
+        return db.selectValue('PRAGMA quick_check') === 'ok';
+      } finally {
+        db.close();
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  async function download(url: string, path: string, onProgress: (progress: DownloadProgress) => void) {
+    const fileName = fileNameOf(path);
+    const previous = downloaded[fileName] ?? (isStored(`/${fileName}`) ? `/${fileName}` : undefined);
+    const name = `/${fileName}~${Date.now()}`;
+    try {
+      const next = await openDownload(fetcher, url, onProgress);
+      await pool.importDb(name, next);
+    } catch (error) {
+      pool.unlink(name);
+      throw isDownloadError(error) ? error : downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+    }
+    if (!isSound(name)) {
+      pool.unlink(name);
+      throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+    }
+    downloaded = { ...downloaded, [fileName]: name };
+    await current.write(downloaded);
+    await connections.release(fileName);
+    if (previous) pool.unlink(previous);
+  }
+
+  async function remove(path: string) {
+    const fileName = fileNameOf(path);
+    const name = stored(fileName);
+    if (!isStored(name)) throw new Error(`no such file: ${path}`);
+    // The engine's handle fails once its file is unlinked, so close it first.
+    await connections.release(fileName);
+    if (downloaded[fileName]) {
+      const { [fileName]: _removed, ...rest } = downloaded;
+      downloaded = rest;
+      await current.write(downloaded);
+    }
+    pool.unlink(name);
+  }
+
+  async function handle(request: PoolRequest, onProgress: (progress: DownloadProgress) => void): Promise<PoolAnswer> {
+    switch (request.op) {
+      case 'open':
+        return open.push(await connections.open(request.fileName, { createWith: request.createWith })) - 1;
+      case 'run':
+        return open[request.connection].run(request.sql, request.params);
+      case 'exists':
+        return isStored(stored(fileNameOf(request.path)));
+      case 'remove':
+        return remove(request.path);
+      case 'download':
+        return download(request.url, request.path, onProgress);
+    }
+  }
+
+  return { start, handle };
+}
+
+/** A host for a tab that does not own the pool: every operation fails with a message that says why. */
+export const busyHost = {
+  handle: (): Promise<PoolAnswer> => Promise.reject(Object.assign(new Error(POOL_BUSY_MESSAGE), { name: 'DatabaseBusy' })),
+};
