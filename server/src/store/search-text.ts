@@ -11,8 +11,8 @@ const LETTERS: Record<string, string> = {
 };
 const LETTERS_NFC = Object.fromEntries(Object.entries(LETTERS).map(([k, v]) => [k.normalize('NFC'), v]));
 const LETTER = new RegExp(Object.keys(LETTERS_NFC).join('|'), 'gu');
-// Accents, breathings, titla and superscript letters; the narrow "o" of the digraph "ᲂу".
-const MARKS = /[\u0300-\u036f\u0483-\u0489\u2de0-\u2dff\ua66f-\ua67f\ufe2e\ufe2f\u1c82]/gu;
+// Combining marks (accents, breathings, titla, superscript letters); the narrow "o" of the digraph "ᲂу".
+const MARKS = /\p{M}|\u1c82/gu;
 
 /**
  * The form in which texts are indexed and terms are looked up: markup removed, lower case,
