@@ -1,4 +1,5 @@
 import type { AnalyticsTracker, Device, Platform, ShareSheet } from '../ports';
+import { createBrowserStorage } from './sql.browser';
 
 /** The browser build: real network status, Web Share, window.open and localStorage. */
 export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: string, value?: unknown) => void }): Platform {
@@ -18,6 +19,8 @@ export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: 
     keyboard: { hideAccessoryBar() {}, disableScroll() {} },
     statusBar: { styleDefault() {} },
     splash: { hide() {} },
+    // SQLite (both databases) and the offline database's file, in the database worker.
+    ...createBrowserStorage(undefined, window.location.href),
   };
 }
 
