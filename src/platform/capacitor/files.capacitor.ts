@@ -1,0 +1,57 @@
+import { Filesystem } from '@capacitor/filesystem';
+import { DownloadErrorCode, type FileStorage } from '../ports';
+import { DownloadFailure, downloadError } from '../browser/files-download';
+import { isSoundDatabase, nativeFilePath, nativeLocation } from './sql.capacitor';
+
+type NativePlatform = 'android' | 'ios';
+
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const CONNECTION_FAILURE = /connect|network|host|timed? ?out|offline|internet|unreachable/i;
+
+/**
+ * Files under the app's storage directory on devices. A download goes to a file beside its
+ * target, is checked when it is a database, and replaces the target only then. `release` is the
+ * SQL engine's: it closes connections before a removal and after a replacement.
+ */
+export function createCapacitorFileStorage(platform: NativePlatform, release: (fileName: string) => Promise<void>): FileStorage {
+  const at = (path: string) => nativeLocation(platform, path);
+  return {
+    async exists(path) {
+      try {
+        return (await Filesystem.stat(at(path))).type === 'file';
+      } catch (error) {
+        if (/not exist|no such file/i.test(String((error as Error)?.message))) return false;
+        throw error;
+      }
+    },
+    async remove(path) {
+      await release(fileNameOf(path));
+      await Filesystem.deleteFile(at(path));
+    },
+    async download(url, path, onProgress) {
+      const draft = `${path}.download`;
+      // Deprecated in favour of a separate transfer plugin, but the one with progress events that ships here.
+      const listener = await Filesystem.addListener('progress', (status) => {
+        if (status.url === url) onProgress({ loaded: status.bytes, total: status.contentLength || 0 });
+      });
+      try {
+        await Filesystem.downloadFile({ url, ...at(draft), progress: true, recursive: true });
+      } catch (error) {
+        await Filesystem.deleteFile(at(draft)).catch(() => {});
+        const message = String((error as Error)?.message ?? error);
+        throw CONNECTION_FAILURE.test(message)
+          ? downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection)
+          : downloadError(DownloadErrorCode.FAILED, message);
+      } finally {
+        await listener.remove();
+      }
+      if (path.endsWith('.db') && !(await isSoundDatabase(await nativeFilePath(platform, draft)))) {
+        await Filesystem.deleteFile(at(draft)).catch(() => {});
+        throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+      }
+      const target = at(path);
+      await Filesystem.rename({ from: at(draft).path, to: target.path, directory: target.directory, toDirectory: target.directory });
+      await release(fileNameOf(path));
+    },
+  };
+}
