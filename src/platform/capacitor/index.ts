@@ -8,6 +8,8 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { createCapacitorSqlEngine } from './sql.capacitor';
+import { createCapacitorFileStorage } from './files.capacitor';
 import type { Device, KeyValueStore, Platform, PushHandle, PushNotification, RatingPreferences, RatingPrompt } from '../ports';
 
 /**
@@ -46,6 +48,7 @@ export function createCapacitorPlatform(window: Window): Platform {
     statusBar: { styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(() => {}) },
     splash: { hide: () => void SplashScreen.hide() },
     push: { init: () => nativePush() },
+    ...nativeStorage(),
   };
 }
 
@@ -133,4 +136,11 @@ function nativePush(): PushHandle {
       }
     },
   } as PushHandle;
+}
+
+/** The native SQLite engine and the file facility, which moves open connections to replaced files. */
+function nativeStorage() {
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const sql = createCapacitorSqlEngine(platform);
+  return { sql, files: createCapacitorFileStorage(platform, sql.release) };
 }
