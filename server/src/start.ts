@@ -28,6 +28,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }, () => resolve(s as Server));
     s.once('error', reject);
   });
+  // Build the offline database now, so that the first download does not wait for it.
+  const warm = await app.request('/calendar/api/mobile/app/getDbVersion');
+  if (!warm.ok) console.error('The offline database could not be published; see the error above.');
   const { port } = server.address() as AddressInfo;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {

@@ -1,0 +1,57 @@
+import { ImportError } from './import-error';
+
+export interface BookText {
+  /** chapter → verse → text, chapters and verses in ascending order. */
+  chapters: Map<number, Map<number, string>>;
+  /** Lines that belong to no verse, as "file:line: reason". */
+  skipped: string[];
+}
+
+/**
+ * One book of one translation: "#n" opens chapter n, "v|text" is verse v. Lines without "|"
+ * are headings inside the text and belong to no verse, and verses before the first chapter
+ * line are a preface (Sirach has one); both are skipped and reported. Anything else that is
+ * not of this form is an error.
+ */
+export function parseBookText(file: string, text: string): BookText {
+  const chapters = new Map<number, Map<number, string>>();
+  const skipped: string[] = [];
+  let chapter: Map<number, string> | undefined;
+  let chapterNumber = 0;
+  let preface = 0;
+  text.split('\n').forEach((raw, index) => {
+    const line = raw.replace(/\r$/, '');
+    const at = index + 1;
+    if (line.trim() === '') return;
+    if (line.startsWith('#')) {
+      const match = /^#(\d{1,3})\s*$/.exec(line);
+      if (!match) throw new ImportError(file, at, `a chapter line must be "#" and a number, not "${line.slice(0, 40)}"`);
+      chapterNumber = Number(match[1]);
+      if (chapters.has(chapterNumber)) throw new ImportError(file, at, `chapter ${chapterNumber} appears twice`);
+      chapter = new Map();
+      chapters.set(chapterNumber, chapter);
+      return;
+    }
+    const bar = line.indexOf('|');
+    if (bar === -1) {
+      skipped.push(`${file}:${at}: a heading without a verse number`);
+      return;
+    }
+    const verse = line.slice(0, bar).trim();
+    if (!/^\d{1,3}$/.test(verse)) throw new ImportError(file, at, `"${verse.slice(0, 20)}" is not a verse number`);
+    if (!chapter) {
+      preface++;
+      return;
+    }
+    const number = Number(verse);
+    if (chapter.has(number)) throw new ImportError(file, at, `verse ${chapterNumber}:${number} appears twice`);
+    const content = line.slice(bar + 1).trim();
+    if (content === '') {
+      skipped.push(`${file}:${at}: verse ${chapterNumber}:${number} has no text`);
+      return;
+    }
+    chapter.set(number, content);
+  });
+  if (preface > 0) skipped.push(`${file}: ${preface} verse(s) of a preface before the first chapter`);
+  return { chapters, skipped };
+}
