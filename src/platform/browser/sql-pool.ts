@@ -1,7 +1,7 @@
 import type { Sqlite3Static, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { DownloadProgress, SqlConnection, SqlOpenOptions } from '../ports';
 import { DownloadErrorCode } from '../ports';
-import { createFollowingConnections } from './sql-connection';
+import { WHOLE_FILE_SQL, createFollowingConnections, isWholeFile } from './sql-connection';
 import { createSchema, oo1Database } from './sql-oo1';
 import { DownloadFailure, downloadError, isDownloadError, openDownload } from './files-download';
 import { POOL_BUSY_MESSAGE, type PoolAnswer, type PoolRequest } from './sql-protocol';
@@ -13,13 +13,23 @@ export interface CurrentFiles {
 }
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * This worker is the only user of its files (the tab lock sees to that), so each connection
+ * keeps its lock and with it the page cache between statements; on this VFS the cache is
+ * otherwise dropped by every statement, which makes an indexed read three times slower.
+ */
+function owned<T extends { exec(sql: string): unknown }>(db: T): T {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
+}
 const isVersion = (stored: string) => /~\d+$/.test(stored);
 
 /**
  * The databases of the browser build, inside the worker: one OPFS SAH pool for every file.
  * A created database is stored under its own name. A downloaded one is stored under a fresh
  * versioned name while the current one stays open; only once the new file is complete and
- * passes `quick_check` does it become current (recorded in `current`), after which the open
+ * whole (see `WHOLE_FILE_SQL`) does it become current (recorded in `current`), after which the open
  * connections move to it and the old file is deleted. A failed download leaves the current
  * file untouched.
  */
@@ -30,9 +40,9 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
 
   const connections = createFollowingConnections(async (fileName, { createWith }: SqlOpenOptions) => {
     const name = stored(fileName);
-    if (isStored(name)) return oo1Database(sqlite3, new sqlite3.oo1.DB(name, createWith ? 'w' : 'r', pool.vfsName));
+    if (isStored(name)) return oo1Database(sqlite3, owned(new sqlite3.oo1.DB(name, createWith ? 'w' : 'r', pool.vfsName)));
     if (!createWith) throw new Error(`unable to open database file: ${fileName}`);
-    const db = new pool.OpfsSAHPoolDb(name);
+    const db = owned(new pool.OpfsSAHPoolDb(name));
     try {
       createSchema(db, createWith);
     } catch (error) {
@@ -51,11 +61,11 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     for (const name of pool.getFileNames()) if (isVersion(name) && !kept.has(name)) pool.unlink(name);
   }
 
-  function isSound(name: string): boolean {
+  function isWhole(name: string, size: number): boolean {
     try {
       const db = new sqlite3.oo1.DB(name, 'r', pool.vfsName);
       try {
-        return db.selectValue('PRAGMA quick_check') === 'ok';
+        return isWholeFile(db.selectObject(WHOLE_FILE_SQL), size);
       } finally {
         db.close();
       }
@@ -68,14 +78,15 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     const fileName = fileNameOf(path);
     const previous = downloaded[fileName] ?? (isStored(`/${fileName}`) ? `/${fileName}` : undefined);
     const name = `/${fileName}~${Date.now()}`;
+    let size: number;
     try {
       const next = await openDownload(fetcher, url, onProgress);
-      await pool.importDb(name, next);
+      size = await pool.importDb(name, next);
     } catch (error) {
       pool.unlink(name);
       throw isDownloadError(error) ? error : downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
     }
-    if (!isSound(name)) {
+    if (!isWhole(name, size)) {
       pool.unlink(name);
       throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
     }

@@ -1,7 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { DownloadErrorCode, type FileStorage } from '../ports';
 import { DownloadFailure, downloadError } from '../browser/files-download';
-import { isSoundDatabase, nativeFilePath, nativeLocation } from './sql.capacitor';
+import { isWholeDatabase, nativeFilePath, nativeLocation } from './sql.capacitor';
 
 type NativePlatform = 'android' | 'ios';
 
@@ -45,7 +45,7 @@ export function createCapacitorFileStorage(platform: NativePlatform, release: (f
       } finally {
         await listener.remove();
       }
-      if (path.endsWith('.db') && !(await isSoundDatabase(await nativeFilePath(platform, draft)))) {
+      if (path.endsWith('.db') && !(await isWholeDatabase(await nativeFilePath(platform, draft), (await Filesystem.stat(at(draft))).size))) {
         await Filesystem.deleteFile(at(draft)).catch(() => {});
         throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
       }

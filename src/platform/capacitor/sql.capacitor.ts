@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { SqlOpenOptions, SqlResult } from '../ports';
-import { createFollowingConnections, isInsert, type RawDatabase } from '../browser/sql-connection';
+import { WHOLE_FILE_SQL, createFollowingConnections, isInsert, isWholeFile, type RawDatabase } from '../browser/sql-connection';
 
 type NativePlatform = 'android' | 'ios';
 
@@ -70,15 +70,14 @@ function wrap(db: SQLiteDBConnection, close: () => Promise<void>): RawDatabase {
   };
 }
 
-/** Whether the file at an absolute path is a sound SQLite database. */
-export async function isSoundDatabase(path: string): Promise<boolean> {
+/** Whether the file at an absolute path, of `size` bytes, is a whole SQLite database. */
+export async function isWholeDatabase(path: string, size: number): Promise<boolean> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   try {
     const db = await sqlite.createNCConnection(path, 1);
     try {
       await db.open();
-      const check = await db.query('PRAGMA quick_check');
-      return check.values?.[0]?.quick_check === 'ok';
+      return isWholeFile((await db.query(WHOLE_FILE_SQL)).values?.[0], size);
     } finally {
       await sqlite.closeNCConnection(path);
     }

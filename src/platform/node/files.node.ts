@@ -1,9 +1,10 @@
-import { createWriteStream, existsSync } from 'node:fs';
+import { createWriteStream, existsSync, statSync } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DownloadErrorCode, type FileStorage } from '../ports';
 import { DownloadFailure, downloadError, openDownload } from '../browser/files-download';
+import { WHOLE_FILE_SQL, isWholeFile } from '../browser/sql-connection';
 
 /**
  * Files under `root` in Node. `release(fileName)` is the SQL engine's, called before a removal
@@ -41,7 +42,7 @@ export function createNodeFileStorage(
         const next = await openDownload(fetcher, url, onProgress);
         for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
-        if (file.endsWith('.db') && !isSoundDatabase(draft)) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+        if (file.endsWith('.db') && !isWholeDatabase(draft)) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
         await rename(draft, file);
       } catch (error) {
         out.destroy();
@@ -53,11 +54,11 @@ export function createNodeFileStorage(
   };
 }
 
-function isSoundDatabase(file: string): boolean {
+function isWholeDatabase(file: string): boolean {
   try {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
-      return db.pragma('quick_check', { simple: true }) === 'ok';
+      return isWholeFile(db.prepare(WHOLE_FILE_SQL).get() as { bytes: number }, statSync(file).size);
     } finally {
       db.close();
     }

@@ -23,6 +23,8 @@ beforeAll(async () => {
   files.set('/v2.db', { body: version('Вторая версия') });
   files.set('/cut.db', { body: files.get('/v2.db')!.body, cut: true });
   files.set('/not-a-db.db', { body: Buffer.from('<html>Не найдено</html>') });
+  // Whole pages, announced with their own length: only the database header tells it is short.
+  files.set('/short.db', { body: files.get('/v2.db')!.body.subarray(0, 4096 * 3) });
   server = createServer((request, response) => {
     const file = files.get(request.url!);
     if (!file) return void response.writeHead(404).end('not found');
@@ -78,6 +80,7 @@ describe('Node storage', () => {
     ['a transfer that breaks off', '/cut.db', DownloadErrorCode.CONNECTION],
     ['an HTTP error', '/missing.db', DownloadErrorCode.FAILED],
     ['a file that is not a database', '/not-a-db.db', DownloadErrorCode.FAILED],
+    ['a database file cut short', '/short.db', DownloadErrorCode.FAILED],
   ])('keeps the previous file after %s', async (_case, source, code) => {
     const { files: storage, connection } = await installed();
     await expect(storage.download(origin + source, where, () => {})).rejects.toMatchObject({ code, exception: expect.any(String) });
