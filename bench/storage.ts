@@ -1,0 +1,129 @@
+/**
+ * Storage: the offline models' loads on a full-size content database, through the browser
+ * build's database worker (sqlite-wasm, OPFS SAH pool) in headless Chromium, side by side with
+ * the same statements run directly on better-sqlite3 over the same file. Prints medians and
+ * their ratio, and the time to download and import the file into the browser's pool.
+ *
+ *   npx tsx bench/storage.ts
+ */
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { writeMobileDb } from '../server/src/mobile-db';
+import { createPrayerModel } from '../src/services/model-prayer';
+import { createBibleModel } from '../src/services/model-bible';
+import type { SqlRow } from '../src/platform/ports';
+import type { SqlParams } from '../src/services/sqlite';
+import { launchChromium } from '../e2e/support/browser';
+import { startHarnessServer } from '../e2e/storage/harness-server';
+import { fullSizeContent } from './storage-content';
+
+const RUNS = 300;
+const WARM_UP = 20;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'bench/out/storage');
+const file = path.join(outDir, 'mobile.db');
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// 1. The file.
+mkdirSync(outDir, { recursive: true });
+const { content, source } = fullSizeContent(path.resolve(root, '../shared/data/bible'));
+let started = performance.now();
+writeMobileDb(file, content);
+console.log(
+  `mobile.db from ${source}: ${(statSync(file).size / 2 ** 20).toFixed(1)} MiB, ${content.cld_bible_record.length} verses, ` +
+    `${content.cld_prayer_book_record.length} prayers, written in ${(performance.now() - started).toFixed(0)} ms`,
+);
+
+const db = new Database(file, { readonly: true });
+const chapter = db
+  .prepare('SELECT b.url, r.chapter FROM cld_bible_record r JOIN cld_bible_book b ON b.id = r.book_id GROUP BY r.book_id, r.chapter HAVING count(*) = 30 LIMIT 1')
+  .get() as { url: string; chapter: number };
+const address = `${chapter.url}.${chapter.chapter}`;
+const CATEGORY = 2;
+
+// 2. The statements each load runs, recorded from the models themselves.
+function recordStatements(load: (offline: Parameters<typeof createBibleModel>[0]) => Promise<unknown>) {
+  const statements: { sql: string; params: SqlParams }[] = [];
+  const rows = (sql: string, params: SqlParams = []) => {
+    statements.push({ sql, params });
+    return db.prepare(sql).all(...params.map((value) => value ?? null)) as SqlRow[];
+  };
+  return load({
+    getItems: async (sql, params) => rows(sql, params),
+    getFirstItem: async (sql, params) => rows(sql, params)[0] ?? {},
+  }).then(() => statements);
+}
+const loads = {
+  [`loadBibleBook("${address}")`]: {
+    statements: await recordStatements((offline) => createBibleModel(offline).loadBook(address)),
+    inPage: { kind: 'book' as const, argument: address },
+  },
+  [`loadCategoryWithChildrens(${CATEGORY})`]: {
+    statements: await recordStatements((offline) => createPrayerModel(offline).loadCategoryWithChildrens(CATEGORY)),
+    inPage: { kind: 'category' as const, argument: CATEGORY },
+  },
+};
+
+// 3. Directly on better-sqlite3: each run prepares and steps the load's statements.
+const direct: Record<string, number> = {};
+for (const [name, { statements }] of Object.entries(loads)) {
+  const times: number[] = [];
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    started = performance.now();
+    for (const { sql, params } of statements) db.prepare(sql).all(...params.map((value) => value ?? null));
+    if (run >= WARM_UP) times.push(performance.now() - started);
+  }
+  direct[name] = median(times);
+}
+db.close();
+
+// 4. In Chromium, through the worker.
+const server = await startHarnessServer();
+const browser = await launchChromium();
+try {
+  server.serveFile('mobile.db', readFileSync(file));
+  const page = await (await browser.newContext({ baseURL: server.url })).newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => 'harness' in window);
+  const importMs = await page.evaluate(async () => {
+    const start = performance.now();
+    await window.harness.files.download('/files/mobile.db', 'databases/mobile.db', () => {});
+    return performance.now() - start;
+  });
+  console.log(`download and import into the browser's pool: ${importMs.toFixed(0)} ms\n`);
+
+  const rows: string[][] = [['load', 'browser (ms)', 'better-sqlite3 (ms)', 'ratio']];
+  for (const [name, { inPage }] of Object.entries(loads)) {
+    const times = await page.evaluate(
+      async ({ kind, argument, runs, warmUp }) => {
+        // No named functions in here: the page has no helper for the names the TS loader adds.
+        const { bible, prayer } = window.harness;
+        const answer = await (kind === 'book' ? bible.loadBook(String(argument)) : prayer.loadCategoryWithChildrens(argument));
+        if (kind === 'book' && (answer as { verses: unknown[] }).verses.length !== 30) throw new Error('expected 30 verses');
+        const measured: number[] = [];
+        for (let run = 0; run < warmUp + runs; run++) {
+          const start = performance.now();
+          await (kind === 'book' ? bible.loadBook(String(argument)) : prayer.loadCategoryWithChildrens(argument));
+          if (run >= warmUp) measured.push(performance.now() - start);
+        }
+        return measured;
+      },
+      { ...inPage, runs: RUNS, warmUp: WARM_UP },
+    );
+    const browserMs = median(times);
+    rows.push([name, browserMs.toFixed(3), direct[name].toFixed(3), `${(browserMs / direct[name]).toFixed(1)}×`]);
+  }
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  console.log(`\nmedians of ${RUNS} runs after ${WARM_UP} warm-up runs`);
+} finally {
+  await browser.close();
+  await server.close();
+}
