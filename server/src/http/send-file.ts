@@ -1,4 +1,5 @@
 import { createReadStream, type Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
@@ -15,12 +16,15 @@ export interface FileAnswer {
 
 type ByteRange = { start: number; end: number };
 
+// Smaller files are read whole, which is much cheaper than a stream; larger ones are streamed.
+const READ_WHOLE_BELOW = 1024 * 1024;
+
 /**
  * Answers GET/HEAD with a file: conditional requests (If-None-Match), one byte range
  * (Range, If-Range), 416 for a range outside the file. Several ranges are answered with the
  * whole file, which RFC 9110 allows.
  */
-export function sendFile(c: Context, file: FileAnswer): Response {
+export async function sendFile(c: Context, file: FileAnswer): Promise<Response> {
   const size = file.stats.size;
   const etag = file.etag ?? `"${size.toString(16)}-${Math.floor(file.stats.mtimeMs).toString(16)}"`;
   const headers = new Headers({
@@ -52,6 +56,10 @@ export function sendFile(c: Context, file: FileAnswer): Response {
   if (range) headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
   const status = range ? 206 : 200;
   if (c.req.method === 'HEAD' || length === 0) return new Response(null, { status, headers });
+  if (size < READ_WHOLE_BELOW) {
+    const bytes = await readFile(file.path);
+    return new Response(bytes.subarray(start, end + 1), { status, headers });
+  }
   const stream = Readable.toWeb(createReadStream(file.path, { start, end })) as ReadableStream;
   return new Response(stream, { status, headers });
 }

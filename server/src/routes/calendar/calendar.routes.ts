@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { ALL_HOLIDAYS, yearDates } from '../../calendar/index.ts';
+import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../calendar/index.ts';
 import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
 import { missingRecord, ok } from '../../http/envelope';
 import { CALENDAR_YEARS, dateParam, idParam, intParam, keyParam } from '../../http/params';
@@ -15,6 +15,18 @@ const DAY_LISTS: Record<string, TextKind> = {
 };
 
 const FEAST_TITLES = new Map(ALL_HOLIDAYS.map((h) => [h.url, h.title]));
+
+// The year's dates are computed, never stored, and a year takes a few milliseconds: keep recent ones.
+const recentYears = new Map<number, YearDate[]>();
+function datesOf(year: number): YearDate[] {
+  let dates = recentYears.get(year);
+  if (!dates) {
+    dates = yearDates(year);
+    if (recentYears.size >= 8) recentYears.delete(recentYears.keys().next().value!);
+    recentYears.set(year, dates);
+  }
+  return dates;
+}
 
 /** Mounted at "/calendar/api": the day, its lists and items, the year and the month. */
 export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository) {
@@ -56,12 +68,12 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
   app.get('/tak/getData', (c) => ok(c, text(idParam(c), ['taks'])));
   app.get('/caa/getData', (c) => ok(c, text(idParam(c), ['prayers', 'akathists', 'canons'])));
 
-  app.get('/year/getData', (c) => ok<YearAnswer>(c, { dates: yearDates(yearParam(c)) }));
+  app.get('/year/getData', (c) => ok<YearAnswer>(c, { dates: datesOf(yearParam(c)) }));
   app.get('/month/getData', (c) => {
     const month = intParam(c, 'month', { min: 0, max: 11 });
     const year = yearParam(c);
     const prefix = `${year}-${String(month + 1).padStart(2, '0')}-`;
-    return ok<YearAnswer>(c, { dates: yearDates(year).filter((d) => d.date.startsWith(prefix)) });
+    return ok<YearAnswer>(c, { dates: datesOf(year).filter((d) => d.date.startsWith(prefix)) });
   });
 
   return app;
