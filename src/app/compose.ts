@@ -12,6 +12,11 @@ import { createSettings } from '../services/settings';
 import { createRequestInterceptor } from '../services/request-interceptor';
 import { createHttpClient } from '../services/http';
 import { createDataService } from '../services/data';
+import { createSqliteService } from '../services/sqlite';
+import { createOfflineService } from '../services/offline';
+import { createPrayerModel } from '../services/model-prayer';
+import { createBibleModel } from '../services/model-bible';
+import { createDiaryModel } from '../services/model-diary';
 import { createAppStorage } from '../services/app-storage';
 import { createPushService } from '../services/push-service';
 import { createScrollAreas } from '../components/scroll-areas';
@@ -37,7 +42,21 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
   const debug = createDebugLog(config.debug_enabled);
   const settings = createSettings(config);
   const http = createHttpClient(platform.fetch, createRequestInterceptor(platform.network));
-  const data = createDataService({ http, settings, network: platform.network });
+  const sqlite = createSqliteService({ device: platform.device, sql: platform.sql, debug });
+  const offlineDb = createOfflineService({ device: platform.device, sql: platform.sql, debug });
+  const data = createDataService({
+    http,
+    settings,
+    network: platform.network,
+    debug,
+    offline: {
+      device: platform.device,
+      files: platform.files,
+      prayer: createPrayerModel(offlineDb, debug),
+      bible: createBibleModel(offlineDb),
+      diary: createDiaryModel(offlineDb, sqlite),
+    },
+  });
   const storage = createAppStorage(platform.store);
   const frameEvents = createEvents<FrameEvents>();
 
