@@ -30,6 +30,16 @@ describe('envelope answers', () => {
     }
   });
 
+  it('builds absolute addresses on the public origin when one is configured', async () => {
+    const { app } = testApp({ publicUrl: 'https://content.example.org' });
+    const page = await envelope<Record<string, { photoset_main_photo: { '500': string } }>>(
+      await app.request('http://10.0.0.5:8080/calendar/api/mobile/app/getNistraNews?page=1&page_size=1'),
+    );
+    expect(Object.values(page.data)[0].photoset_main_photo['500']).toMatch(/^https:\/\/content\.example\.org\/media\/news\//);
+    const day = await envelope<{ images: { big_url: string }[] }>(await app.request('http://10.0.0.5:8080/calendar/api/day/getData?date=2026-12-19'));
+    expect(day.data.images[0].big_url).toMatch(/^https:\/\/content\.example\.org\/media\/saint\//);
+  });
+
   it('lets the app call the API from another origin, without credentials', async () => {
     const { app } = testApp();
     const response = await app.request('/calendar/api/mobile/app/getNistraNews', { headers: { Origin: 'capacitor://localhost' } });

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiFailure, failure, messages } from './http/envelope';
+import { publicOrigin } from './http/origin';
 import { bannerRoutes } from './routes/banner/banner.routes';
 import { bibleRoutes } from './routes/bible/bible.routes';
 import { calendarRoutes } from './routes/calendar/calendar.routes';
@@ -34,6 +35,8 @@ export interface AppOptions {
   distDir: string;
   /** Where the published offline database is kept. */
   dataDir: string;
+  /** The server's public address ("https://host"), when it differs from the one requests arrive at. */
+  publicUrl?: string;
   /** Mounts the "/__test__" seeding routes; never in production. */
   testFixtures?: boolean;
 }
@@ -41,11 +44,12 @@ export interface AppOptions {
 /** Every path below these belongs to the content API and answers with an envelope. */
 const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
 
-export function createApp({ store, distDir, dataDir, testFixtures = false }: AppOptions) {
+export function createApp({ store, distDir, dataDir, publicUrl, testFixtures = false }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
 
+  app.use(publicOrigin(publicUrl));
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.

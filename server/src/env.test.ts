@@ -18,9 +18,13 @@ describe('readEnv', () => {
     expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true });
   });
 
+  it('takes a public origin without its trailing slash', () => {
+    expect(readEnv({ PUBLIC_URL: 'https://content.example.org/' }).publicUrl).toBe('https://content.example.org');
+  });
+
   it('names every invalid setting in one message', () => {
-    expect(() => readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes' })).toThrow(
-      /PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be/,
+    expect(() => readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', PUBLIC_URL: 'https://x.org/path' })).toThrow(
+      /PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be/,
     );
   });
 });

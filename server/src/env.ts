@@ -6,6 +6,8 @@ export interface ServerEnv {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
+  /** The public origin ("https://host") for absolute addresses in answers; absent: the request's. */
+  publicUrl?: string;
 }
 
 export class EnvError extends Error {}
@@ -29,6 +31,11 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     problems.push(`ENABLE_TEST_FIXTURES must be 1/true or 0/false, got "${flag}"`);
   }
 
+  const publicUrl = (source.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(publicUrl)) {
+    problems.push(`PUBLIC_URL must be an origin such as https://example.org, got "${publicUrl}"`);
+  }
+
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
     port,
@@ -36,5 +43,6 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     dataDir: path.resolve(value('DATA_DIR')),
     distDir: path.resolve(value('DIST_DIR')),
     testFixtures: flag === '1' || flag === 'true',
+    ...(publicUrl && { publicUrl }),
   };
 }

@@ -12,6 +12,7 @@ export interface StartOptions {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -23,7 +24,7 @@ export interface RunningServer {
 /** Opens the content store in `dataDir` and listens; `port` 0 picks a free port. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const store = openContentStore(path.join(options.dataDir, 'content.db'), seeders);
-  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, testFixtures: options.testFixtures });
+  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicUrl: options.publicUrl, testFixtures: options.testFixtures });
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }, () => resolve(s as Server));
     s.once('error', reject);

@@ -24,10 +24,16 @@ let scratchCount = 0;
 process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
 
 /** The app over a fresh store with the sample content, in memory unless `storeFile` is given. */
-export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string } = {}) {
+export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string } = {}) {
   const store = openContentStore(options.storeFile ?? ':memory:', seeders);
   const dataDir = path.join(scratch, String(++scratchCount));
-  const app = createApp({ store, distDir: options.distDir ?? '/nonexistent', dataDir, testFixtures: options.testFixtures });
+  const app = createApp({
+    store,
+    distDir: options.distDir ?? '/nonexistent',
+    dataDir,
+    publicUrl: options.publicUrl,
+    testFixtures: options.testFixtures,
+  });
   return { app, store, dataDir };
 }
 

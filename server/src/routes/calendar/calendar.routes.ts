@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../calendar/index.ts';
 import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
 import { missingRecord, ok } from '../../http/envelope';
+import { originOf } from '../../http/origin';
 import { CALENDAR_YEARS, dateParam, idParam, intParam, keyParam } from '../../http/params';
 import type { CalendarItem, CalendarRepository, TextKind } from '../../store/calendar';
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
@@ -31,28 +32,27 @@ function datesOf(year: number): YearDate[] {
 /** Mounted at "/calendar/api": the day, its lists and items, the year and the month. */
 export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository) {
   const app = new Hono();
-  const origin = (url: string) => new URL(url).origin;
   const yearParam = (c: Parameters<typeof intParam>[0]) => intParam(c, 'year', CALENDAR_YEARS);
 
-  app.get('/day/getData', (c) => ok(c, dayRecord(dateParam(c), calendar, media, origin(c.req.url))));
+  app.get('/day/getData', (c) => ok(c, dayRecord(dateParam(c), calendar, media, originOf(c))));
 
   for (const [path, kind] of Object.entries(DAY_LISTS)) {
     app.get(`/day/${path}`, (c) => ok<DayContentListAnswer>(c, { items: dayTexts(dateParam(c), kind, calendar) }));
   }
 
-  const item = (owner: ImageOwner, found: CalendarItem | undefined, message: string, requestUrl: string): ContentItemAnswer => {
+  const item = (owner: ImageOwner, found: CalendarItem | undefined, message: string, origin: string): ContentItemAnswer => {
     if (!found) throw missingRecord(message);
-    return { title: found.title, content: found.content, images: absoluteImages(media.images(owner, found.url), origin(requestUrl)) };
+    return { title: found.title, content: found.content, images: absoluteImages(media.images(owner, found.url), origin) };
   };
-  app.get('/saint/getData', (c) => ok(c, item('saint', calendar.saint(keyParam(c)), 'Святой не найден.', c.req.url)));
-  app.get('/icon/getData', (c) => ok(c, item('icon', calendar.icon(keyParam(c)), 'Икона не найдена.', c.req.url)));
+  app.get('/saint/getData', (c) => ok(c, item('saint', calendar.saint(keyParam(c)), 'Святой не найден.', originOf(c))));
+  app.get('/icon/getData', (c) => ok(c, item('icon', calendar.icon(keyParam(c)), 'Икона не найдена.', originOf(c))));
   app.get('/holiday/getData', (c) => {
     const url = keyParam(c);
     // Every feast the calendar lists has a page, with or without a stored text.
     const stored = calendar.holiday(url);
     const computedTitle = FEAST_TITLES.get(url);
     const found = stored ?? (computedTitle ? { url, title: computedTitle, content: '', reading: null } : undefined);
-    return ok(c, item('holiday', found, 'Праздник не найден.', c.req.url));
+    return ok(c, item('holiday', found, 'Праздник не найден.', originOf(c)));
   });
   app.get('/content/getData', (c) => {
     const parable = calendar.parable(keyParam(c));

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { DonationAnswer, DonationListEntry } from '../../contract/donations';
 import { missingRecord, ok } from '../../http/envelope';
+import { originOf } from '../../http/origin';
 import { idParam, intParam } from '../../http/params';
 import { plainText } from '../../http/plain-text';
 import type { DonationsRepository } from '../../store/donations';
@@ -13,7 +14,7 @@ export function donationRoutes(donations: DonationsRepository, media: MediaRepos
   app.get('/list', (c) => {
     const page = intParam(c, 'page', { min: 1, max: 100_000, fallback: 1 });
     const pageSize = intParam(c, 'pageSize', { min: 1, max: 50, fallback: 10 });
-    const origin = new URL(c.req.url).origin;
+    const origin = originOf(c);
     const entries: DonationListEntry[] = donations.page(page, pageSize).map((d) => ({
       id: d.id,
       img: absoluteUrl(d.img, origin),
@@ -27,7 +28,7 @@ export function donationRoutes(donations: DonationsRepository, media: MediaRepos
   app.get('/item', (c) => {
     const donation = donations.get(idParam(c));
     if (!donation) throw missingRecord('Сбор пожертвований не найден.');
-    const origin = new URL(c.req.url).origin;
+    const origin = originOf(c);
     const answer: DonationAnswer = {
       id: donation.id,
       // The appeal screen shows the title as plain text and shares it.

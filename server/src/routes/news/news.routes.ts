@@ -1,17 +1,17 @@
 import { Hono } from 'hono';
 import type { NewsArticleAnswer, NewsFeedPage, NewsFeedRecord } from '../../contract/news';
 import { missingRecord, ok } from '../../http/envelope';
+import { originOf } from '../../http/origin';
 import { intParam, textParam } from '../../http/params';
 import { plainText } from '../../http/plain-text';
+import { absoluteUrl } from '../../store/media';
 import { NEWS_KEY, type NewsArticle, type NewsRepository } from '../../store/news';
 
-/** Stored pictures may be paths on this server; the app needs absolute addresses. */
-const absolute = (address: string, origin: string) => new URL(address, origin).href;
 
 function feedRecord(article: NewsArticle, origin: string): NewsFeedRecord {
   return {
     topic_title: article.title,
-    photoset_main_photo: { '500': absolute(article.photo, origin) },
+    photoset_main_photo: { '500': absoluteUrl(article.photo, origin) },
     topic_text_short: article.text_short,
     topic_date_add: article.date_add,
     topic_count_read: article.count_read,
@@ -41,7 +41,7 @@ export function newsRoutes(news: NewsRepository) {
   app.get('/getNistraNews', (c) => {
     const page = intParam(c, 'page', { min: 1, max: 100_000, fallback: 1 });
     const pageSize = intParam(c, 'page_size', { min: 1, max: 50, fallback: 5 });
-    const origin = new URL(c.req.url).origin;
+    const origin = originOf(c);
     const articles = news.page(page, pageSize);
     const data: NewsFeedPage =
       articles.length === 0 ? [] : Object.fromEntries(articles.map((a) => [a.key, feedRecord(a, origin)]));
@@ -52,7 +52,7 @@ export function newsRoutes(news: NewsRepository) {
     const id = textParam(c, 'id', NEWS_KEY, 'ожидается ключ новости');
     const article = news.read(id);
     if (!article) throw missingRecord('Новость не найдена.');
-    return ok(c, articleAnswer(article, new URL(c.req.url).origin));
+    return ok(c, articleAnswer(article, originOf(c)));
   });
 
   return app;
