@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage } from '../support/browser';
-import { startTestServer, type TestServer } from '../support/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appSuite } from '../support/suite';
 import { alertText, closeAlert, pastFirstStart, shownScreen, shownState } from '../support/app';
 
-let server: TestServer;
-let browser: Browser;
+const suite = appSuite();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  ({ context, page, errors } = await phonePage(browser, server.url));
+  ({ context, page, errors } = await suite.open());
 });
 
 const tab = (title: string) => page.locator(`ion-tab-button:has-text("${title}")`);

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, phonePage } from '../support/browser';
-import { startTestServer, type TestServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import { appSuite } from '../support/suite';
 import { newsFixture, putNews } from '../support/content-fixtures';
 import { pastFirstStart, shownScreen } from '../support/app';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 describe('server markup', () => {
   it('trusted markup with event handlers, scripts and javascript: links runs nothing', async () => {
-    await putNews(server.url, [
+    await putNews(suite.server.url, [
       newsFixture(1, {
         text_short:
           '<p>Кратко<img src=x onerror="window.__ran=\'onerror\'"><script>window.__ran=\'script\'</script>' +
@@ -26,7 +15,7 @@ describe('server markup', () => {
         title: '<b onmouseover="window.__ran=\'title\'">Заголовок</b>',
       }),
     ]);
-    const { context, page } = await phonePage(browser, server.url);
+    const { context, page } = await suite.open();
     await pastFirstStart(context);
     const violations: string[] = [];
     page.on('console', (message) => /Content Security Policy/i.test(message.text()) && violations.push(message.text()));
@@ -41,6 +30,5 @@ describe('server markup', () => {
     expect(await card.locator('.topic-title b').getAttribute('onmouseover')).toBeNull();
     expect(await card.locator('#evil').count()).toBe(1);
     expect(violations.length).toBeGreaterThan(0);
-    await context.close();
   });
 });

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage } from '../support/browser';
-import { startTestServer, type TestServer } from '../support/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appSuite } from '../support/suite';
 import { newsFixture, putNews } from '../support/content-fixtures';
 import { alertText, pastFirstStart, shownScreen, shownState } from '../support/app';
 
-let server: TestServer;
-let browser: Browser;
+const suite = appSuite();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchChromium()]);
-  await putNews(server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await putNews(suite.server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
 });
 beforeEach(async () => {
-  await context?.close();
-  ({ context, page, errors } = await phonePage(browser, server.url));
+  ({ context, page, errors } = await suite.open());
   await pastFirstStart(context);
 });
 
