@@ -74,6 +74,12 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
     contactEmail: config.contact_email,
   });
 
+  const navigation = {
+    go: (state: string, params?: Record<string, string | number>) => nav().go(state, params),
+    href: (state: string, params?: Record<string, string | number>) => nav().href(state, params),
+    setAnchor: (anchor: string) => nav().setAnchor(anchor),
+  };
+
   function createScreen(info: EntryInfo): Screen {
     // `app.index` shows the main page, chosen when it is built and built without parameters.
     const name = info.state.model ?? `${storage.getAppSetting('main_page', 'news')}Controller`;
@@ -81,6 +87,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       params: info.state.model ? { ...info.params } : {},
       anchor: info.anchor,
       frame,
+      navigation,
       frameEvents,
       screenEvents: createEvents<ScreenEvents>(),
       scrollAreas: createScrollAreas(),

@@ -6,12 +6,22 @@ import type { Settings } from '../services/settings';
 import type { DebugLog } from '../app/debug-log';
 import type { ScrollAreas } from '../components/scroll-areas';
 
+/** The navigation a screen model may start itself. */
+export interface ScreenNavigation {
+  go(state: string, params?: Record<string, string | number>): void;
+  /** The in-app address of a state with parameters ("#/app/..."). */
+  href(state: string, params?: Record<string, string | number>): string;
+  /** Moves the shown screen's anchor without a navigation. */
+  setAnchor(anchor: string): void;
+}
+
 /** What navigation hands to every screen model it creates. */
 export interface ScreenContext {
   params: Record<string, string>;
   /** The part of the address after a second "#", without it. */
   anchor: string;
   frame: AppController;
+  navigation: ScreenNavigation;
   frameEvents: FrameChannel;
   /** This screen's own channel (its scroll-up button listens here). */
   screenEvents: ScreenChannel;

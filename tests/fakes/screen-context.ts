@@ -24,12 +24,18 @@ export function screenContext(data: Partial<DataService>, params: Record<string,
   const frameEvents = createEvents<FrameEvents>();
   const screenEvents = createEvents<ScreenEvents>();
   const sent: string[] = [];
+  const navigations: [string, Record<string, string | number> | undefined][] = [];
   frameEvents.on('LOAD', () => void sent.push('LOAD'));
   frameEvents.on('UNLOAD', () => void sent.push('UNLOAD'));
   const context = {
     params,
     anchor: '',
     frame: frame as unknown as ScreenContext['frame'],
+    navigation: {
+      go: (state, params) => void navigations.push([state, params]),
+      href: (state, params) => `#/${state}/${Object.values(params ?? {}).join('/')}`,
+      setAnchor: (anchor) => void navigations.push(['#anchor', { anchor }]),
+    },
     frameEvents,
     screenEvents,
     scrollAreas: createScrollAreas(),
@@ -39,7 +45,7 @@ export function screenContext(data: Partial<DataService>, params: Record<string,
     analytics: recordingAnalytics(),
     debug: () => {},
   } satisfies ScreenContext;
-  return { context, frame, sent };
+  return { context, frame, sent, navigations };
 }
 
 /** A promise the test settles by hand. */
