@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../src/controllers/screen-context';
 import type { DataService } from '../../src/services/data';
 import { createSettings } from '../../src/services/settings';
 import { buildConfig } from '../../src/app/config-profile';
+import { appStates } from '../../src/app/routes';
+import { createStateTable } from '../../src/navigation/address';
 import { recordingAnalytics, recordingShareSheet } from './platform';
 
 /** A frame that records what screens ask of it. */
@@ -17,6 +19,8 @@ export function recordingFrame() {
     openPopup: (message: string, title?: string) => void popups.push([message, title]),
   };
 }
+
+const addresses = createStateTable(appStates, 'app.index');
 
 /** A screen context over the given data operations; everything else records. */
 export function screenContext(data: Partial<DataService>, params: Record<string, string> = {}, share: 'ok' | 'fail' = 'ok') {
@@ -33,7 +37,10 @@ export function screenContext(data: Partial<DataService>, params: Record<string,
     frame: frame as unknown as ScreenContext['frame'],
     navigation: {
       go: (state, params) => void navigations.push([state, params]),
-      href: (state, params) => `#/${state}/${Object.values(params ?? {}).join('/')}`,
+      href: (state, params) => {
+        const def = addresses.byName(state)!;
+        return addresses.format(def, addresses.normalize(def, params));
+      },
       setAnchor: (anchor) => void navigations.push(['#anchor', { anchor }]),
     },
     frameEvents,
