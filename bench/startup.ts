@@ -1,0 +1,213 @@
+/**
+ * Start-up: time from navigation start to the first news card on screen, for the app's main
+ * page and for a hand-written floor page that fetches and shows the same first page with plain
+ * DOM. Both are served by the real content server on loopback and loaded in fresh Chromium
+ * contexts (nothing cached) with the CPU slowed four times, alternately, so both share the
+ * machine's state. Also sums the JavaScript the app loaded before its first card, raw and gzipped.
+ *
+ *   npx tsx bench/startup.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { cp } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchChromium, phonePage } from '../e2e/support/browser';
+import { pastFirstStart } from '../e2e/support/app';
+import { newsFixture, putNews } from '../e2e/support/content-fixtures';
+import { startTestServer } from '../e2e/support/server';
+
+const RUNS = 15;
+const CPU_SLOWDOWN = 4;
+const CARD_TIMEOUT_MS = 30_000;
+const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const buildDir = path.join(root, 'bench/out/app');
+
+const pages = { app: '/', floor: '/floor/' } as const;
+type PageName = keyof typeof pages;
+
+declare global {
+  interface Window {
+    /** performance.now() of the first frame showing a news card. */
+    firstCardShown: Promise<number>;
+  }
+}
+
+/**
+ * Runs in the page before any of its own script. Once a `.news-card` exists, waits for the
+ * first animation frame in which it has a size, lies in the viewport and is hidden by no
+ * ancestor: the frame that paints it. Kept as source text because a function handed over
+ * would carry the helpers tsx adds to named functions, which the page lacks.
+ */
+const PROBE = `
+  window.firstCardShown = new Promise((resolve) => {
+    const isShown = (card) => {
+      if (!card) return false;
+      const box = card.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
+        card.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const nextFrame = () =>
+      requestAnimationFrame(() => (isShown(document.querySelector('.news-card')) ? resolve(performance.now()) : nextFrame()));
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.news-card')) return;
+      observer.disconnect();
+      nextFrame();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+`;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, expiry]).finally(() => clearTimeout(timer));
+}
+
+/** Milestones of one start, in ms from navigation start. */
+interface Run {
+  newsRequested: number;
+  newsAnswered: number;
+  cardShown: number;
+  /** Addresses of the `.js` files whose response had ended by the first card. */
+  scripts: string[];
+}
+
+const NEWS_PATH = '/calendar/api/mobile/app/getNistraNews';
+
+async function measure(browser: Browser, origin: string, name: PageName): Promise<Run> {
+  // The service worker would start precaching the whole shell during the measured start.
+  const { context, page, errors } = await phonePage(browser, origin, { serviceWorkers: 'block' });
+  try {
+    await pastFirstStart(context);
+    await context.addInitScript({ content: PROBE });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(pages[name], { waitUntil: 'commit' });
+    const cardShown = await withTimeout(page.evaluate(() => window.firstCardShown), CARD_TIMEOUT_MS, `${name} first card`);
+    const resources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({
+        name,
+        path: new URL(name).pathname,
+        startTime,
+        responseEnd,
+      })),
+    );
+    if (errors.length > 0) throw new Error(`${name} page errors:\n${errors.join('\n')}`);
+    const news = resources.find((r) => r.path === NEWS_PATH);
+    if (!news) throw new Error(`${name}: no request to ${NEWS_PATH} before the first card`);
+    return {
+      newsRequested: news.startTime,
+      newsAnswered: news.responseEnd,
+      cardShown,
+      scripts: resources.filter((r) => r.responseEnd <= cardShown && r.path.endsWith('.js')).map((r) => r.name),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function scriptSizes(addresses: readonly string[]) {
+  let raw = 0;
+  let gzip = 0;
+  for (const address of addresses) {
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`${address}: HTTP ${response.status}`);
+    const body = Buffer.from(await response.arrayBuffer());
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => value.toFixed(0);
+
+function buildApp() {
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'development', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    timeout: 5 * 60_000,
+  });
+  if (build.status !== 0) throw new Error(`vite build failed (${build.error?.message ?? `exit ${build.status}`})`);
+}
+
+/** Alternates the two pages so that both see the same drift of the machine. */
+async function measureAll(browser: Browser, origin: string) {
+  // One unrecorded pair: the server's and the browser's first requests pay one-off costs.
+  await measure(browser, origin, 'app');
+  await measure(browser, origin, 'floor');
+  const runs: Record<PageName, Run[]> = { app: [], floor: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['app', 'floor'] as const) runs[name].push(await measure(browser, origin, name));
+  }
+  return runs;
+}
+
+const milestones = [
+  ['news requested', 'newsRequested'],
+  ['news answered', 'newsAnswered'],
+  ['first card shown', 'cardShown'],
+] as const;
+
+async function report(runs: Record<PageName, Run[]>) {
+  const medianOf = (name: PageName, key: (typeof milestones)[number][1]) => median(runs[name].map((r) => r[key]));
+  console.log(`\nMedians of ${RUNS} fresh starts each, CPU slowed ${CPU_SLOWDOWN}x, ms from navigation start:`);
+  console.log(`  ${''.padEnd(18)}${'app'.padStart(8)}${'floor'.padStart(8)}`);
+  for (const [label, key] of milestones) {
+    console.log(`  ${label.padEnd(18)}${ms(medianOf('app', key)).padStart(8)}${ms(medianOf('floor', key)).padStart(8)}`);
+  }
+  const shown = (name: PageName) => runs[name].map((r) => r.cardShown);
+  for (const name of ['app', 'floor'] as const) {
+    console.log(`  ${name} first card: min ${ms(Math.min(...shown(name)))}, max ${ms(Math.max(...shown(name)))}`);
+  }
+  console.log(`  ratio app / floor (first card): ${(medianOf('app', 'cardShown') / medianOf('floor', 'cardShown')).toFixed(2)}`);
+
+  const scripts = runs.app[0].scripts;
+  const sizes = await scriptSizes(scripts);
+  console.log(`\nJavaScript the app loaded before its first card (first recorded start): ${scripts.length} file(s)`);
+  console.log(`  raw ${kB(sizes.raw)}, gzip -9 ${kB(sizes.gzip)}`);
+  const counts = new Set(runs.app.map((r) => r.scripts.length));
+  if (counts.size > 1) console.log(`  (the number of files varied between starts: ${[...counts].join(', ')})`);
+}
+
+async function main() {
+  console.log('Building the app into bench/out/app ...');
+  buildApp();
+  await cp(path.join(root, 'bench/floor'), path.join(buildDir, 'floor'), { recursive: true });
+
+  const server = await startTestServer({ distDir: buildDir });
+  try {
+    const browser = await launchChromium();
+    try {
+      await putNews(server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
+      report(await measureAll(browser, server.url));
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`startup benchmark: gave up after ${WHOLE_RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}, WHOLE_RUN_LIMIT_MS);
+watchdog.unref();
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
