@@ -93,6 +93,8 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       scrollAreas: createScrollAreas(),
       data,
       settings,
+      sqlite,
+      storage,
       shareSheet: platform.shareSheet,
       analytics: platform.analytics,
       debug,

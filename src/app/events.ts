@@ -18,8 +18,16 @@ export function createEvents<Events extends Record<string, unknown>>() {
 
 /** Events a screen sends up to the frame. */
 export type FrameEvents = { LOAD: undefined; UNLOAD: undefined };
-/** Events within one screen: its scroll area tells its scroll-up button. */
-export type ScreenEvents = { W_SCROLL: { handler: string } };
+/**
+ * Events within one screen: its scroll area tells its scroll-up button, and its search button
+ * tells its search widget to open (the event is named by the widget's type and "Search").
+ */
+export type ScreenEvents = {
+  W_SCROLL: { handler: string };
+  prayerSearch: undefined;
+  bibleSearch: undefined;
+  calendarSearch: undefined;
+};
 
 export type FrameChannel = ReturnType<typeof createEvents<FrameEvents>>;
 export type ScreenChannel = ReturnType<typeof createEvents<ScreenEvents>>;

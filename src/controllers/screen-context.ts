@@ -3,6 +3,8 @@ import type { AppController } from '../app/app-controller';
 import type { FrameChannel, ScreenChannel } from '../app/events';
 import type { DataService } from '../services/data';
 import type { Settings } from '../services/settings';
+import type { SqliteService } from '../services/sqlite';
+import type { AppStorage } from '../services/app-storage';
 import type { DebugLog } from '../app/debug-log';
 import type { ScrollAreas } from '../components/scroll-areas';
 
@@ -29,6 +31,10 @@ export interface ScreenContext {
   data: DataService;
   /** Configuration values (`settings.get`). */
   settings: Settings;
+  /** The personal database `prayer_app.db` (favourites, the remembrance list, marked sins). */
+  sqlite: SqliteService;
+  /** The user's settings store. */
+  storage: AppStorage;
   shareSheet: ShareSheet;
   analytics?: AnalyticsTracker;
   debug: DebugLog;

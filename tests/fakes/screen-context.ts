@@ -6,7 +6,8 @@ import { createSettings } from '../../src/services/settings';
 import { buildConfig } from '../../src/app/config-profile';
 import { appStates } from '../../src/app/routes';
 import { createStateTable } from '../../src/navigation/address';
-import { recordingAnalytics, recordingShareSheet } from './platform';
+import { memoryStore, recordingAnalytics, recordingShareSheet } from './platform';
+import { createAppStorage } from '../../src/services/app-storage';
 
 /** A frame that records what screens ask of it. */
 export function recordingFrame() {
@@ -23,7 +24,12 @@ export function recordingFrame() {
 const addresses = createStateTable(appStates, 'app.index');
 
 /** A screen context over the given data operations; everything else records. */
-export function screenContext(data: Partial<DataService>, params: Record<string, string> = {}, share: 'ok' | 'fail' = 'ok') {
+export function screenContext(
+  data: Partial<DataService>,
+  params: Record<string, string> = {},
+  share: 'ok' | 'fail' = 'ok',
+  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage'>> = {},
+) {
   const frame = recordingFrame();
   const frameEvents = createEvents<FrameEvents>();
   const screenEvents = createEvents<ScreenEvents>();
@@ -48,6 +54,8 @@ export function screenContext(data: Partial<DataService>, params: Record<string,
     scrollAreas: createScrollAreas(),
     data: data as DataService,
     settings: createSettings(buildConfig('production', {})),
+    sqlite: personal.sqlite ?? (undefined as unknown as ScreenContext['sqlite']),
+    storage: personal.storage ?? createAppStorage(memoryStore()),
     shareSheet: recordingShareSheet(share),
     analytics: recordingAnalytics(),
     debug: () => {},
