@@ -44,6 +44,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
   const http = createHttpClient(platform.fetch, createRequestInterceptor(platform.network));
   const sqlite = createSqliteService({ device: platform.device, sql: platform.sql, debug });
   const offlineDb = createOfflineService({ device: platform.device, sql: platform.sql, debug });
+  const diary = createDiaryModel(offlineDb, sqlite);
   const data = createDataService({
     http,
     settings,
@@ -54,7 +55,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       files: platform.files,
       prayer: createPrayerModel(offlineDb, debug),
       bible: createBibleModel(offlineDb),
-      diary: createDiaryModel(offlineDb, sqlite),
+      diary,
     },
   });
   const storage = createAppStorage(platform.store);
@@ -95,6 +96,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       settings,
       sqlite,
       storage,
+      diary,
       shareSheet: platform.shareSheet,
       analytics: platform.analytics,
       debug,

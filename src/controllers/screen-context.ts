@@ -5,6 +5,7 @@ import type { DataService } from '../services/data';
 import type { Settings } from '../services/settings';
 import type { SqliteService } from '../services/sqlite';
 import type { AppStorage } from '../services/app-storage';
+import type { DiaryModel } from '../services/model-diary';
 import type { DebugLog } from '../app/debug-log';
 import type { ScrollAreas } from '../components/scroll-areas';
 
@@ -35,6 +36,8 @@ export interface ScreenContext {
   sqlite: SqliteService;
   /** The user's settings store. */
   storage: AppStorage;
+  /** The diary model: sin groups from the offline database, the user's marked sins. */
+  diary: DiaryModel;
   shareSheet: ShareSheet;
   analytics?: AnalyticsTracker;
   debug: DebugLog;

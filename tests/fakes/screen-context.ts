@@ -28,7 +28,7 @@ export function screenContext(
   data: Partial<DataService>,
   params: Record<string, string> = {},
   share: 'ok' | 'fail' = 'ok',
-  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage'>> = {},
+  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary'>> = {},
 ) {
   const frame = recordingFrame();
   const frameEvents = createEvents<FrameEvents>();
@@ -56,6 +56,7 @@ export function screenContext(
     settings: createSettings(buildConfig('production', {})),
     sqlite: personal.sqlite ?? (undefined as unknown as ScreenContext['sqlite']),
     storage: personal.storage ?? createAppStorage(memoryStore()),
+    diary: personal.diary ?? (undefined as unknown as ScreenContext['diary']),
     shareSheet: recordingShareSheet(share),
     analytics: recordingAnalytics(),
     debug: () => {},
