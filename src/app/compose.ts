@@ -85,6 +85,8 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
     // `app.index` shows the main page, chosen when it is built and built without parameters.
     const name = info.state.model ?? `${storage.getAppSetting('main_page', 'news')}Controller`;
     const context: ScreenContext = {
+      stateName: info.state.name,
+      address: nav().href(info.state.name, info.params),
       params: info.state.model ? { ...info.params } : {},
       anchor: info.anchor,
       frame,

@@ -20,6 +20,9 @@ export interface ScreenNavigation {
 
 /** What navigation hands to every screen model it creates. */
 export interface ScreenContext {
+  /** The navigation state this screen was built for, and its in-app address ("#/app/..."). */
+  stateName: string;
+  address: string;
   params: Record<string, string>;
   /** The part of the address after a second "#", without it. */
   anchor: string;

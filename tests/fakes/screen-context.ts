@@ -38,6 +38,8 @@ export function screenContext(
   frameEvents.on('LOAD', () => void sent.push('LOAD'));
   frameEvents.on('UNLOAD', () => void sent.push('UNLOAD'));
   const context = {
+    stateName: 'app.index',
+    address: '#/app/index',
     params,
     anchor: '',
     frame: frame as unknown as ScreenContext['frame'],
