@@ -100,6 +100,8 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       storage,
       diary,
       shareSheet: platform.shareSheet,
+      device: platform.device,
+      files: platform.files,
       analytics: platform.analytics,
       debug,
     };

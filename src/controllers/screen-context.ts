@@ -1,4 +1,4 @@
-import type { AnalyticsTracker, ShareSheet } from '../platform/ports';
+import type { AnalyticsTracker, Device, FileStorage, ShareSheet } from '../platform/ports';
 import type { AppController } from '../app/app-controller';
 import type { FrameChannel, ScreenChannel } from '../app/events';
 import type { DataService } from '../services/data';
@@ -42,6 +42,9 @@ export interface ScreenContext {
   /** The diary model: sin groups from the offline database, the user's marked sins. */
   diary: DiaryModel;
   shareSheet: ShareSheet;
+  device: Pick<Device, 'ready' | 'platform'>;
+  /** The app's storage directory, where the offline content database is downloaded; absent without a native layer. */
+  files?: FileStorage;
   analytics?: AnalyticsTracker;
   debug: DebugLog;
 }

@@ -28,7 +28,7 @@ export function screenContext(
   data: Partial<DataService>,
   params: Record<string, string> = {},
   share: 'ok' | 'fail' = 'ok',
-  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary'>> = {},
+  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary' | 'files'>> = {},
 ) {
   const frame = recordingFrame();
   const frameEvents = createEvents<FrameEvents>();
@@ -59,7 +59,9 @@ export function screenContext(
     sqlite: personal.sqlite ?? (undefined as unknown as ScreenContext['sqlite']),
     storage: personal.storage ?? createAppStorage(memoryStore()),
     diary: personal.diary ?? (undefined as unknown as ScreenContext['diary']),
+    files: personal.files,
     shareSheet: recordingShareSheet(share),
+    device: { platform: 'android' as const, ready: () => Promise.resolve() },
     analytics: recordingAnalytics(),
     debug: () => {},
   } satisfies ScreenContext;
