@@ -1,4 +1,5 @@
 import type { ScreenContext } from './screen-context';
+import { createOfflineDbControl } from './offline-db';
 
 /** The start screens the user can choose, in the order of the choice list. */
 export const mainPageChoices = [
@@ -14,8 +15,12 @@ export const mainPageChoices = [
  * The settings screen edits the frame's settings object in place; the frame saves it on
  * every change, and the chosen start screen applies the next time the main page is built.
  */
-export function createSettingsController({ frame, settings }: ScreenContext) {
+export function createSettingsController(context: ScreenContext) {
+  const { frame, settings } = context;
+  const offlineDb = createOfflineDbControl(context);
+  void offlineDb.checkDbExists();
   return {
+    offlineDb,
     app_settings: frame.app_settings,
     mainPageChoices,
     setMainPage: (value: string) => void (frame.app_settings.value.main_page = value),
