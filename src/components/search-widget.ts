@@ -1,0 +1,142 @@
+import { computed, shallowRef, type Ref } from 'vue';
+import type { ScreenContext } from '../controllers/screen-context';
+
+export type SearchType = 'prayer' | 'bible' | 'calendar';
+
+/** One search result as the server sends it; every member is optional in practice. */
+export interface SearchResult {
+  rec_type?: string;
+  title?: string;
+  url?: string;
+  id?: number | string;
+  book?: { url?: string; title?: string };
+  chapter?: number;
+  verse?: number;
+  content?: string;
+  content_type?: string;
+}
+
+/** Shorter texts (blanks aside) are not sent: one letter matches nearly everything. */
+export const MIN_TERM_LENGTH = 2;
+/** The server refuses longer terms. */
+export const MAX_TERM_LENGTH = 200;
+
+/** A path segment of an address, or nothing when the key is missing. */
+function segment(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return encodeURIComponent(value);
+  return undefined;
+}
+
+/** The in-app address a result leads to; none for a kind this app has no screen for or a result missing its key. */
+export function getSearchItemUrl(item: SearchResult): string | undefined {
+  const join = (prefix: string, ...parts: (string | undefined)[]) =>
+    parts.every((part) => part !== undefined) ? prefix + parts.join('') : undefined;
+  switch (item.rec_type) {
+    case 'bible_book':
+      return join('#/app/bible/book/', segment(item.url), '.1');
+    case 'bible_record':
+      return join('#/app/bible/book/', segment(item.book?.url), '.', segment(item.chapter));
+    case 'prayer_category':
+      return join('#/app/prayer/', segment(item.id));
+    case 'prayer_record':
+      return join('#/app/prayers/', segment(item.id));
+    case 'calendar':
+      return join('#/app/content/', segment(item.content_type), '/', segment(item.url) ?? segment(item.id));
+    default:
+      return undefined;
+  }
+}
+
+export interface SearchRow {
+  href?: string;
+  icon: 'page' | 'folder';
+  /** Shown in bold before the markup: a verse's book, chapter and verse ("Мф 5.3"). */
+  heading?: string;
+  /** Server markup, shown sanitised. */
+  html: string;
+}
+
+export function searchRow(item: SearchResult): SearchRow {
+  const href = getSearchItemUrl(item);
+  if (item.rec_type === 'bible_record') {
+    const heading = `${item.book?.title ?? ''} ${item.chapter ?? ''}.${item.verse ?? ''}`;
+    return { href, icon: 'page', heading, html: item.content ?? '' };
+  }
+  return { href, icon: item.rec_type === 'prayer_category' ? 'folder' : 'page', html: item.title ?? '' };
+}
+
+const resultsOf = (answer: unknown): SearchResult[] =>
+  Array.isArray(answer) ? answer.filter((item) => item !== null && typeof item === 'object') : [];
+
+/**
+ * The search of one screen: opens on the screen's "<type>Search" event, sends what is typed to
+ * the server and holds the last results; `isSearch` (the screen's own flag) is true while
+ * results are shown, so the screen hides its content.
+ */
+export function createSearchWidget({ type, context, isSearch }: { type: SearchType; context: ScreenContext; isSearch: Ref<boolean> }) {
+  const { data, frame, analytics } = context;
+  const open = shallowRef(false);
+  const searching = shallowRef(false);
+  const searchData = shallowRef<SearchResult[] | undefined>();
+  // Only the latest search may show its answer: an earlier, slower one would overwrite newer results.
+  let latest = 0;
+
+  const run = (term: string) =>
+    type === 'bible' ? data.searchBible(term) : type === 'prayer' ? data.searchPrayer(term) : data.searchCalendar(term);
+
+  function showFilterBar() {
+    analytics?.trackEvent('app', 'click', 'search');
+    open.value = true;
+  }
+
+  /** Completed results, or nothing to show the screen's content again. */
+  function update(results?: SearchResult[]) {
+    isSearch.value = results !== undefined;
+    searchData.value = results;
+  }
+
+  /** Runs on each (debounced) change of the typed text; completes once shown or reported, never fails. */
+  async function search(text: string): Promise<void> {
+    const ticket = ++latest;
+    if (text.trim().length < MIN_TERM_LENGTH) {
+      searching.value = false;
+      update();
+      return;
+    }
+    searching.value = true;
+    try {
+      const answer = await run(text);
+      if (ticket === latest) update(resultsOf(answer));
+    } catch (error) {
+      if (ticket === latest) frame.openError(error);
+    } finally {
+      if (ticket === latest) searching.value = false;
+    }
+  }
+
+  function cancel() {
+    latest += 1;
+    open.value = false;
+    searching.value = false;
+    isSearch.value = false;
+    searchData.value = [];
+  }
+
+  const dispose = context.screenEvents.on(`${type}Search`, showFilterBar);
+
+  return {
+    open,
+    searching,
+    searchData,
+    rows: computed(() => (searchData.value ?? []).map(searchRow)),
+    showFilterBar,
+    getSearchItemUrl,
+    search,
+    cancel,
+    /** Stops listening for the screen's event. */
+    dispose,
+  };
+}
+
+export type SearchWidget = ReturnType<typeof createSearchWidget>;
