@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testFolders } from '../platform/node/test-engines';
+import { createNodeSqlEngine } from '../platform/node/sql.node';
+import { fakeDevice } from '../../tests/fakes/platform';
+import { screenContext } from '../../tests/fakes/screen-context';
+import { createSqliteService } from '../services/sqlite';
+import { createRememberController, SAVE_DELAY_MS } from './remember';
+
+const folders = testFolders();
+afterAll(folders.remove);
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => void vi.useRealTimers());
+
+/** The personal database in `dir` as a new process opens it. */
+function personal(dir: string) {
+  const device = fakeDevice('android');
+  device.fireReady();
+  return createSqliteService({ device, sql: createNodeSqlEngine(dir) });
+}
+
+async function openScreen(dir: string, sqlite = personal(dir)) {
+  const { context, sent } = screenContext({}, {}, 'ok', { sqlite });
+  const screen = createRememberController(context);
+  await screen.loaded;
+  return { screen, sqlite, sent };
+}
+
+const stored = async (sqlite: ReturnType<typeof personal>) =>
+  JSON.parse(String((await sqlite.getFirstItem("SELECT data FROM tbl_app WHERE key = 'remember'")).data));
+
+describe('remembrance list', () => {
+  it('opens on "О здравии", empty, and stores nothing until the user types', async () => {
+    const { screen, sqlite, sent } = await openScreen(folders.folder());
+    expect(sent).toEqual(['LOAD', 'UNLOAD']);
+    expect([screen.isHealth.value, screen.text.value, screen.initialized.value]).toEqual([true, '', true]);
+    await vi.runAllTimersAsync();
+    await expect(stored(sqlite)).resolves.toEqual({ repose: '', health: '' });
+  });
+
+  it('saves typing once it pauses, each tab into its own member, line breaks kept', async () => {
+    const { screen, sqlite } = await openScreen(folders.folder());
+    screen.text.value = 'Иоанна';
+    screen.text.value = 'Иоанна\nМарии\n';
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
+    await expect(stored(sqlite)).resolves.toEqual({ repose: '', health: '' });
+    await vi.advanceTimersByTimeAsync(1);
+    await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Иоанна\nМарии\n', health: '' });
+
+    screen.showRepose();
+    expect(screen.text.value).toBe('');
+    screen.text.value = 'Петра';
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Иоанна\nМарии\n', health: 'Петра' });
+    screen.showHealth();
+    expect(screen.text.value).toBe('Иоанна\nМарии\n');
+  });
+
+  it('a flush on leaving saves what was typed at once, and the restarted app shows it under the same tabs', async () => {
+    const dir = folders.folder();
+    const first = await openScreen(dir);
+    first.screen.text.value = 'Николая';
+    first.screen.showRepose();
+    first.screen.text.value = 'Анны';
+    first.screen.flush();
+    await expect.poll(() => stored(first.sqlite)).toEqual({ repose: 'Николая', health: 'Анны' });
+
+    const { screen } = await openScreen(dir);
+    expect(screen.text.value).toBe('Николая');
+    screen.showRepose();
+    expect(screen.text.value).toBe('Анны');
+  });
+
+  it('a stored object without one member shows it empty, and the first edit writes both back', async () => {
+    const dir = folders.folder();
+    const sqlite = personal(dir);
+    await sqlite.executeSql("UPDATE tbl_app SET data = '{\"health\":\"Ольги\"}' WHERE key = 'remember'");
+    const { screen } = await openScreen(dir, sqlite);
+    expect(screen.text.value).toBe('');
+    screen.text.value = 'Сергия';
+    screen.flush();
+    await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Сергия', health: 'Ольги' });
+  });
+
+  it('an unreadable row starts empty and still sends edits', async () => {
+    const dir = folders.folder();
+    const sqlite = personal(dir);
+    await sqlite.executeSql("UPDATE tbl_app SET data = 'not json' WHERE key = 'remember'");
+    const { screen, sent } = await openScreen(dir, sqlite);
+    expect(sent).toEqual(['LOAD', 'UNLOAD']);
+    expect([screen.initialized.value, screen.ready.value, screen.text.value]).toEqual([false, true, '']);
+    screen.text.value = 'Веры';
+    screen.flush();
+    await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Веры', health: '' });
+  });
+
+  it('ignores input until the stored lists have arrived, so they never overwrite it', async () => {
+    const dir = folders.folder();
+    const sqlite = personal(dir);
+    await sqlite.executeSql(`UPDATE tbl_app SET data = '{"repose":"Татианы","health":""}' WHERE key = 'remember'`);
+    const { context } = screenContext({}, {}, 'ok', { sqlite });
+    const screen = createRememberController(context);
+    screen.text.value = 'Е';
+    expect(screen.ready.value).toBe(false);
+    await screen.loaded;
+    await vi.runAllTimersAsync();
+    expect(screen.text.value).toBe('Татианы');
+    await expect(stored(sqlite)).resolves.toEqual({ repose: 'Татианы', health: '' });
+  });
+});
