@@ -1,0 +1,81 @@
+import { ref, shallowRef } from 'vue';
+import { format } from 'date-fns';
+import type { ImageRecord } from './calendar';
+import { humanDate, type ScrollRequest } from './calendar-content-items';
+import type { ScreenContext } from './screen-context';
+
+export interface ContentItem {
+  title?: string;
+  content?: string;
+  images?: ImageRecord[];
+}
+
+/** The nearest link at or around the tapped node, within the content body. */
+function tappedLink(event: Event): Element | null {
+  const body = event.currentTarget instanceof Element ? event.currentTarget : null;
+  let node = event.target instanceof Element ? event.target : null;
+  for (; node && node !== body; node = node.parentElement) {
+    if (node.tagName === 'A') return node;
+  }
+  return null;
+}
+
+/** One calendar text (a feast, saint, icon, parable or found piece) with its pictures. */
+export function createCalendarContentItemController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
+  // The address carries no date: the title and the swipe target are today's.
+  const today = new Date();
+  const date = format(today, 'yyyy-MM-dd');
+  const item = shallowRef<ContentItem>({});
+  const slides = shallowRef<ImageRecord[]>([]);
+  const isSearch = ref(false);
+  const scrollRequest = shallowRef<ScrollRequest | undefined>();
+
+  async function loadData(): Promise<void> {
+    frameEvents.emit('LOAD');
+    try {
+      const answer = ((await data.loadCalendarDayContentItem(params.url ?? '', params.content_type ?? '')) ?? {}) as ContentItem;
+      frameEvents.emit('UNLOAD');
+      item.value = answer;
+      if (Array.isArray(answer.images)) slides.value = answer.images;
+    } catch (error) {
+      frame.openError(error);
+      frameEvents.emit('UNLOAD');
+    }
+  }
+
+  /** A tap in the content body: notes within the text, outside pages in the system browser. */
+  function clickContent(event: Event): void {
+    const href = tappedLink(event)?.getAttribute('href');
+    // In-app addresses are followed by the navigation layer.
+    if (!href || href.startsWith('#/app/')) return;
+    event.preventDefault();
+    if (href.startsWith('#')) {
+      const name = href.slice(1);
+      const body = event.currentTarget instanceof Element ? event.currentTarget : null;
+      const screen = body?.closest('.screen') ?? body;
+      const target = [...(screen?.querySelectorAll('[id]') ?? [])].some((element) => element.id === name);
+      if (!target) return;
+      navigation.setAnchor(name);
+      scrollRequest.value = { id: name, animated: true };
+    } else if (href.startsWith('http')) {
+      frame.openUrlInNewWindow(href);
+    }
+  }
+
+  void loadData();
+
+  return {
+    human_date: humanDate(today),
+    date,
+    data: item,
+    slides,
+    isSearch,
+    scrollRequest,
+    loadData,
+    clickContent,
+    onSwipeRight: () => navigation.go('app.calendarDayView', { date }),
+    showFilterBar: () => screenEvents.emit('calendarSearch'),
+  };
+}
+
+export type CalendarContentItemController = ReturnType<typeof createCalendarContentItemController>;

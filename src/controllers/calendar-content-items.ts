@@ -1,0 +1,106 @@
+import { computed, ref, shallowRef } from 'vue';
+import { format } from 'date-fns';
+import { fix_month, formatDate } from '../components/filters';
+import { readDay } from './calendar';
+import type { ScreenContext } from './screen-context';
+
+export interface ContentEntry {
+  id: number | string;
+  title?: string;
+  content?: string;
+}
+
+export interface ContentList {
+  items?: ContentEntry[];
+}
+
+/** Where the view should bring its content: the element of that identifier, or the top when there is none. */
+export interface ScrollRequest {
+  id: string;
+  animated: boolean;
+}
+
+const TITLES: Record<string, string> = {
+  prayers: 'Молитвы',
+  akathists: 'Акафисты',
+  canons: 'Каноны',
+  taks: 'Тропари, кондаки, величания',
+};
+
+export const listTitle = (contentType: string | undefined) => (contentType && Object.hasOwn(TITLES, contentType) ? TITLES[contentType] : 'Календарь');
+
+/** "05 мая 2016": the day and month in the genitive, then the year. */
+export const humanDate = (day: Date) => `${fix_month(formatDate(day, 'dd MMMM'))} ${format(day, 'yyyy')}`;
+
+const anchorOf = (entry: ContentEntry) => `item-${entry.id}`;
+
+/** All texts of one kind for one day, opened at the entry picked on the day page. */
+export function createCalendarContentItemsController({ params, anchor, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
+  const day = readDay(params.date) ?? new Date();
+  const date = format(day, 'yyyy-MM-dd');
+  const list = shallowRef<ContentList>({});
+  const currentItem = ref(0);
+  const isSearch = ref(false);
+  const scrollRequest = shallowRef<ScrollRequest | undefined>();
+  // The address anchor as this screen last set or received it.
+  let shownAnchor = anchor;
+
+  const items = computed(() => (Array.isArray(list.value.items) ? list.value.items : []));
+
+  /** Brings the entry named by an anchor into view and steps from it from now on. */
+  function openAnchor(name: string): void {
+    shownAnchor = name;
+    if (!name) return;
+    const index = items.value.findLastIndex((entry) => anchorOf(entry) === name);
+    if (index >= 0) currentItem.value = index;
+    scrollRequest.value = { id: name, animated: false };
+  }
+
+  async function loadData(): Promise<void> {
+    frameEvents.emit('LOAD');
+    try {
+      const answer = ((await data.loadCalendarDayContentItems(date, params.content_type ?? '')) ?? {}) as ContentList;
+      frameEvents.emit('UNLOAD');
+      list.value = answer;
+      openAnchor(shownAnchor);
+    } catch (error) {
+      frame.openError(error);
+      frameEvents.emit('UNLOAD');
+    }
+  }
+
+  function go(toItem: number): void {
+    const entry = items.value[toItem];
+    if (!entry) return;
+    shownAnchor = anchorOf(entry);
+    navigation.setAnchor(shownAnchor);
+    scrollRequest.value = { id: shownAnchor, animated: false };
+  }
+
+  void loadData();
+
+  return {
+    page_title: listTitle(params.content_type),
+    human_date: humanDate(day),
+    date,
+    data: list,
+    items,
+    currentItem,
+    isSearch,
+    scrollRequest,
+    hasPrev: computed(() => currentItem.value > 0),
+    hasNext: computed(() => currentItem.value < items.value.length - 1),
+    loadData,
+    go,
+    next: () => go(++currentItem.value),
+    prev: () => go(--currentItem.value),
+    /** A cached screen entered again from the day page with another entry's anchor. */
+    reopenAt: (name: string) => {
+      if (name && name !== shownAnchor) openAnchor(name);
+    },
+    onSwipeRight: () => navigation.go('app.calendarDayView', { date }),
+    showFilterBar: () => screenEvents.emit('calendarSearch'),
+  };
+}
+
+export type CalendarContentItemsController = ReturnType<typeof createCalendarContentItemsController>;
