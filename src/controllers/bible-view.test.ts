@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, screenContext } from '../../tests/fakes/screen-context';
+import type { BibleBookAnswer } from '../services/content-types';
+import { createBibleViewController } from './bible-view';
+
+const verse = (chapter: number, n: number) => ({ chapter, verse: n, content: `Стих ${chapter}:${n}`, content_c: `Стїхъ ${chapter}:${n}` });
+const chapterAnswer = (chapter: number, last = 5): BibleBookAnswer => ({
+  id: 3,
+  title: 'От Матфея',
+  url: 'mf',
+  languages: { r: true, c: true },
+  active_chapters: [chapter],
+  chapters: Array.from({ length: last }, (_, i) => i + 1),
+  verses: [verse(chapter, 1), verse(chapter, 2), verse(chapter, 10)],
+});
+
+/** A book screen of `url` over one answer (or a failure), loaded. */
+async function bookScreen(answer: BibleBookAnswer | Error, url = 'mf.2') {
+  const request = deferred<BibleBookAnswer>();
+  const asked: string[] = [];
+  const fake = screenContext({ loadBibleBook: (address: string) => (asked.push(address), request.promise) }, { url });
+  const screen = createBibleViewController(fake.context);
+  if (answer instanceof Error) request.reject(answer);
+  else request.resolve(answer);
+  await new Promise((resolve) => setTimeout(resolve));
+  return { screen, asked, ...fake };
+}
+
+describe('Bible chapter', () => {
+  it('loads its address once and never navigates by loading', async () => {
+    const { screen, asked, navigations, sent } = await bookScreen(chapterAnswer(2));
+    expect(asked).toEqual(['mf.2']);
+    expect(sent).toEqual(['LOAD', 'UNLOAD']);
+    expect([screen.settings.activeChapter, screen.settings.activeVerse, screen.settings.activeLang]).toEqual([2, '', 'r']);
+    expect(screen.title.value).toBe('От Матфея');
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['the middle', 3, 'next', 'mf.4'],
+    ['the middle', 3, 'prev', 'mf.2'],
+    ['the last chapter', 5, 'next', 'mf.1'],
+    ['chapter 1', 1, 'prev', 'mf.5'],
+    ['the last chapter', 5, 'swipe left', 'mf.1'],
+    ['chapter 1', 1, 'swipe right', 'mf.5'],
+  ])('steps from %s (%i) by "%s" to %s', async (_where, chapter, step, target) => {
+    const { screen, navigations } = await bookScreen(chapterAnswer(chapter), `mf.${chapter}`);
+    const steps: Record<string, () => void> = {
+      next: screen.nextChapter,
+      prev: screen.prevChapter,
+      'swipe left': screen.onSwipeLeft,
+      'swipe right': screen.onSwipeRight,
+    };
+    steps[step]();
+    expect(navigations).toEqual([['app.bibleView', { url: target }]]);
+  });
+
+  it('opens a chapter picked in "Глава" and keeps showing its own', async () => {
+    const { screen, navigations } = await bookScreen(chapterAnswer(2));
+    screen.settings.activeChapter = '5';
+    expect(navigations).toEqual([['app.bibleView', { url: 'mf.5' }]]);
+    expect(screen.settings.activeChapter).toBe(2);
+    // Steps still start from the chapter shown.
+    screen.nextChapter();
+    expect(navigations.at(-1)).toEqual(['app.bibleView', { url: 'mf.3' }]);
+  });
+
+  it('filters by the verse picked, compared as numbers; "все" shows all', async () => {
+    const { screen } = await bookScreen(chapterAnswer(2));
+    const shown = () => screen.shownVerses.value.map((v) => v.verse);
+    screen.settings.activeVerse = '10';
+    expect(shown()).toEqual([10]);
+    screen.settings.activeVerse = '1';
+    expect(shown()).toEqual([1]);
+    screen.settings.activeVerse = '';
+    expect(shown()).toEqual([1, 2, 10]);
+  });
+
+  it('takes the verses of the second block when the answer has blocks', async () => {
+    const answer = { ...chapterAnswer(2), blocks: [{ verses: [verse(1, 1)] }, { verses: [verse(2, 7)] }] };
+    const { screen } = await bookScreen(answer);
+    expect(screen.verses.value.map((v) => v.verse)).toEqual([7]);
+  });
+
+  it('switches the language without a new load', async () => {
+    const { screen, asked } = await bookScreen(chapterAnswer(2));
+    screen.changeLang('c');
+    expect(screen.settings.activeLang).toBe('c');
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed load', new Error('offline')],
+    ['an unknown book', { languages: { r: true, c: true }, active_chapters: [1], chapters: [], verses: [] } as BibleBookAnswer],
+  ])('after %s the steps do nothing', async (_case, answer) => {
+    const { screen, navigations, sent } = await bookScreen(answer);
+    screen.nextChapter();
+    screen.onSwipeRight();
+    expect(navigations).toEqual([]);
+    expect(sent).toEqual(['LOAD', 'UNLOAD']);
+    expect(screen.title.value).toBeUndefined();
+  });
+});

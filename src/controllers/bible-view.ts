@@ -1,0 +1,107 @@
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { favoriteTabs } from '../app/config';
+import type { BibleBookAnswer, ContentRecord } from '../services/content-types';
+import type { ScreenContext } from './screen-context';
+
+export type BibleLanguage = 'r' | 'c';
+
+/** The verses of an answer: the API may send them in its second block instead. */
+const versesOf = (answer: BibleBookAnswer): ContentRecord[] =>
+  (answer.blocks ? answer.blocks[1]?.verses : answer.verses) ?? [];
+
+/** One chapter of a Bible book in Russian or Church Slavonic, with steps to the neighbouring chapters. */
+export function createBibleViewController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
+  const book = shallowRef<BibleBookAnswer | undefined>();
+  const chapters = shallowRef<number[]>([]);
+  const verses = shallowRef<ContentRecord[]>([]);
+  const slang = shallowRef<BibleBookAnswer['languages'] | undefined>();
+  /** `activeVerse` empty: all verses. */
+  const settings = reactive({ activeChapter: '' as number | string, activeVerse: '' as number | string, activeLang: 'r' as BibleLanguage });
+  const isSearch = ref(false);
+  /** The chapter this screen shows; the chapter picker leads to other screens. */
+  let shownChapter: number | string = '';
+
+  const title = computed(() => (typeof book.value?.title === 'string' ? book.value.title : undefined));
+  // The picker delivers text, the verses carry numbers.
+  const shownVerses = computed(() =>
+    settings.activeVerse === '' ? verses.value : verses.value.filter((verse) => Number(verse.verse) === Number(settings.activeVerse)),
+  );
+
+  function openChapter(chapter: number | string): void {
+    const url = book.value?.url;
+    if (url === undefined || url === null || url === '') return;
+    navigation.go('app.bibleView', { url: `${String(url)}.${chapter}` });
+  }
+
+  // A choice in the chapter picker opens that chapter; setting the loaded chapter does not.
+  watch(
+    () => settings.activeChapter,
+    (chapter, previous) => {
+      if (previous === '' || String(chapter) === String(previous) || String(chapter) === String(shownChapter)) return;
+      openChapter(chapter);
+      // This screen stays in the history showing its own chapter, and its picker with it.
+      settings.activeChapter = shownChapter;
+    },
+    { flush: 'sync' },
+  );
+
+  /** The last chapter, or none while there is no book to step in. */
+  function lastChapter(): number | undefined {
+    return book.value?.url ? chapters.value.at(-1) : undefined;
+  }
+
+  function nextChapter(): void {
+    const last = lastChapter();
+    if (last === undefined) return;
+    const n = Number(shownChapter);
+    openChapter(Number.isInteger(n) && n + 1 <= Number(last) ? n + 1 : 1);
+  }
+
+  function prevChapter(): void {
+    const last = lastChapter();
+    if (last === undefined) return;
+    const n = Number(shownChapter);
+    openChapter(Number.isInteger(n) && n - 1 >= 1 ? n - 1 : last);
+  }
+
+  async function loadData(): Promise<void> {
+    frameEvents.emit('LOAD');
+    try {
+      const answer = (await data.loadBibleBook(params.url)) as BibleBookAnswer;
+      frameEvents.emit('UNLOAD');
+      chapters.value = answer.chapters ?? [];
+      slang.value = answer.languages;
+      shownChapter = answer.active_chapters?.[0] ?? '';
+      settings.activeChapter = shownChapter;
+      verses.value = versesOf(answer);
+      book.value = answer;
+    } catch (error) {
+      frame.openError(error);
+      frameEvents.emit('UNLOAD');
+    }
+  }
+
+  void loadData();
+
+  return {
+    data: book,
+    title,
+    chapters,
+    verses,
+    shownVerses,
+    slang,
+    settings,
+    favorite_tab: favoriteTabs.BIBLE,
+    isSearch,
+    loadData,
+    changeLang: (lang: BibleLanguage) => void (settings.activeLang = lang),
+    nextChapter,
+    prevChapter,
+    onSwipeLeft: nextChapter,
+    onSwipeRight: prevChapter,
+    showFilterBar: () => screenEvents.emit('bibleSearch'),
+    onScroll: () => screenEvents.emit('W_SCROLL', { handler: 'wScrollBibleView' }),
+  };
+}
+
+export type BibleViewController = ReturnType<typeof createBibleViewController>;
