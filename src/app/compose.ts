@@ -75,6 +75,17 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
     contactEmail: config.contact_email,
   });
 
+  const pushService = createPushService({
+    platform,
+    http,
+    dialogs,
+    navigate: (state, params) => nav().go(state, params as Record<string, string>),
+    pushHost: config.push_host,
+    senderId: config.gsm_sender_id,
+    appId: config.lumivesta_app_id,
+    debug,
+  });
+
   const navigation = {
     go: (state: string, params?: Record<string, string | number>) => nav().go(state, params),
     href: (state: string, params?: Record<string, string | number>) => nav().href(state, params),
@@ -99,6 +110,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       sqlite,
       storage,
       diary,
+      push: pushService,
       shareSheet: platform.shareSheet,
       device: platform.device,
       files: platform.files,
@@ -113,16 +125,6 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
     if (state.trackName) platform.analytics?.trackView(state.trackName);
   });
 
-  const pushService = createPushService({
-    platform,
-    http,
-    dialogs,
-    navigate: (state, params) => nav().go(state, params as Record<string, string>),
-    pushHost: config.push_host,
-    senderId: config.gsm_sender_id,
-    appId: config.lumivesta_app_id,
-    debug,
-  });
   void runStartup(platform, { analyticsId: config.analytics_id, registerPush: pushService.register });
 
   return { frame, navigator };

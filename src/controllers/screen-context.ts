@@ -6,6 +6,7 @@ import type { Settings } from '../services/settings';
 import type { SqliteService } from '../services/sqlite';
 import type { AppStorage } from '../services/app-storage';
 import type { DiaryModel } from '../services/model-diary';
+import type { PushService } from '../services/push-service';
 import type { DebugLog } from '../app/debug-log';
 import type { ScrollAreas } from '../components/scroll-areas';
 
@@ -39,6 +40,8 @@ export interface ScreenContext {
   sqlite: SqliteService;
   /** The user's settings store. */
   storage: AppStorage;
+  /** Push registration, turned on and off with the `push_messages` setting. */
+  push: Pick<PushService, 'register' | 'unregister'>;
   /** The diary model: sin groups from the offline database, the user's marked sins. */
   diary: DiaryModel;
   shareSheet: ShareSheet;

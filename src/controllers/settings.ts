@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import type { ScreenContext } from './screen-context';
 import { createOfflineDbControl } from './offline-db';
 
@@ -15,10 +16,21 @@ export const mainPageChoices = [
  * The settings screen edits the frame's settings object in place; the frame saves it on
  * every change, and the chosen start screen applies the next time the main page is built.
  */
+export const PUSH_SETTING_ERROR = 'Ошибка настройки push уведомлений.';
+
 export function createSettingsController(context: ScreenContext) {
-  const { frame, settings } = context;
+  const { frame, settings, push } = context;
   const offlineDb = createOfflineDbControl(context);
   void offlineDb.checkDbExists();
+  // The frame saves every change of the settings object; this screen only follows the push switch.
+  watch(
+    () => frame.app_settings.value.push_messages,
+    (wanted) => {
+      if (wanted) push.register();
+      else push.unregister(() => {}, () => frame.openError({ message: PUSH_SETTING_ERROR }));
+    },
+    { flush: 'sync' },
+  );
   return {
     offlineDb,
     app_settings: frame.app_settings,

@@ -109,6 +109,8 @@ export interface PushHandle {
 
 export interface PushMessaging {
   init(options: PushInitOptions): PushHandle;
+  /** Stops push delivery to this device. */
+  unregister(): Promise<void>;
 }
 
 /** A value bound to or read from SQL. */

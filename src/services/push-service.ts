@@ -18,6 +18,7 @@ export interface PushServiceDeps {
 /** Push registration and the handling of incoming notifications. */
 export function createPushService({ platform, http, dialogs, navigate, pushHost, senderId, appId, debug }: PushServiceDeps) {
   let handle: PushHandle | undefined;
+  let attached = false;
   const isAndroid = () => platform.device.platform === 'android';
 
   function init(): PushHandle {
@@ -56,9 +57,17 @@ export function createPushService({ platform, http, dialogs, navigate, pushHost,
     push,
     init,
     registerToken,
+    /** Stops push delivery; without push messaging there is nothing to stop. */
+    unregister(onSuccess: () => void, onFailure: (error: unknown) => void) {
+      if (!platform.device.isNative || !platform.push) return onSuccess();
+      platform.push.unregister().then(onSuccess, onFailure);
+    },
     register() {
       const osType = isAndroid() ? OS_TYPE.ANDROID : OS_TYPE.IOS;
-      if (!platform.device.isNative || !platform.push) return;
+      // The settings screen registers again when push messages are turned on; the handlers are
+      // attached once, so a notification is never handled twice.
+      if (!platform.device.isNative || !platform.push || attached) return;
+      attached = true;
       const pushHandle = push();
       pushHandle.on('registration', ({ registrationId }) =>
         registerToken(osType, registrationId).then(

@@ -28,7 +28,7 @@ export function screenContext(
   data: Partial<DataService>,
   params: Record<string, string> = {},
   share: 'ok' | 'fail' = 'ok',
-  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary' | 'files'>> = {},
+  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary' | 'files' | 'push'>> = {},
 ) {
   const frame = recordingFrame();
   const frameEvents = createEvents<FrameEvents>();
@@ -60,6 +60,7 @@ export function screenContext(
     storage: personal.storage ?? createAppStorage(memoryStore()),
     diary: personal.diary ?? (undefined as unknown as ScreenContext['diary']),
     files: personal.files,
+    push: personal.push ?? { register: () => {}, unregister: (onSuccess) => onSuccess() },
     shareSheet: recordingShareSheet(share),
     device: { platform: 'android' as const, ready: () => Promise.resolve() },
     analytics: recordingAnalytics(),

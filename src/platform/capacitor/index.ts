@@ -47,7 +47,7 @@ export function createCapacitorPlatform(window: Window): Platform {
     },
     statusBar: { styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(() => {}) },
     splash: { hide: () => void SplashScreen.hide() },
-    push: { init: () => nativePush() },
+    push: { init: () => nativePush(), unregister: () => PushNotifications.unregister() },
     ...nativeStorage(),
   };
 }
