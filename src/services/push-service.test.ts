@@ -51,8 +51,6 @@ function service(platform: Device['platform'] = 'android', withPush = true) {
   return { pushService, push, dialogs, navigations };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('push registration', () => {
   it.each([
     ['android', 'app_id=1&os=1&token=ab%3Acd%20ef', { android: { senderID: '123456' } }],
@@ -61,19 +59,23 @@ describe('push registration', () => {
     const { pushService, push } = service(platform);
     pushService.register();
     push.register('ab:cd ef');
-    await settled();
     expect(push.inits).toEqual([options]);
-    expect(stub.requests.at(-1)).toEqual({ method: 'POST', url: '/pusher/public/register', body });
+    await expect.poll(() => stub.requests.find((request) => request.body === body)).toEqual({
+      method: 'POST',
+      url: '/pusher/public/register',
+      body,
+    });
   });
 
   it('a second register() attaches nothing twice', async () => {
     const { pushService, push } = service();
     pushService.register();
     pushService.register();
-    const before = stub.requests.length;
-    push.register('token-1');
-    await settled();
-    expect(stub.requests.length - before).toBe(1);
+    push.register('token-once');
+    await expect.poll(() => stub.requests.filter((request) => request.body.endsWith('token=token-once')).length).toBe(1);
+    // A second copy of the handler would have sent its request in the same turn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stub.requests.filter((request) => request.body.endsWith('token=token-once')).length).toBe(1);
   });
 
   it('does nothing without the native layer', () => {
