@@ -31,6 +31,8 @@ describe('prayer book categories', () => {
     expect(await title()).toBe('Молитвослов');
     expect(await screen().locator('ion-footer').count()).toBe(0);
     expect(await screen().locator('ion-card').count()).toBe(0);
+    // No introduction, no favourite star.
+    expect(await screen().locator('.favourite-button').count()).toBe(0);
 
     await screen().locator('ion-item', { hasText: 'Молитвы на всякую потребу' }).click();
     await expect.poll(() => title()).toBe('Молитвы на всякую потребу');
@@ -38,6 +40,7 @@ describe('prayer book categories', () => {
     await expect.poll(() => rows('child-categories')).toEqual(['Молитвы о болящих', 'Молитвы путешествующих']);
     expect(await screen().locator('ion-list.prayers').count()).toBe(0);
     expect(await heading()).toBe('Молитвы на всякую потребу');
+    await screen().locator('.favourite-button').waitFor();
     expect(await footerButtons()).toEqual(['Предыдущая', 'В начало', 'Следующая']);
 
     await screen().locator('ion-footer ion-button', { hasText: 'Следующая' }).click();
@@ -83,6 +86,7 @@ describe('prayers', () => {
     await expect.poll(() => shownState(page)).toBe('app.prayerView');
     await expect.poll(() => heading()).toBe('Молитва Святому Духу');
     expect(await title()).toBe('Молитва Святому Духу');
+    await screen().locator('.favourite-button').waitFor();
     expect(await screen().locator('ion-card-content').textContent()).toContain('Царю Небесный');
     expect(await footerButtons()).toEqual(['Предыдущая', 'В начало', 'Следующая']);
 

@@ -32,6 +32,7 @@ describe('prayer screen loading', () => {
     expect(asked).toEqual(['12']);
     expect(sent).toEqual(['LOAD']);
     expect({ ...controller.navigation }).toEqual({ next_item_id: true, prev_item_id: true });
+    expect(controller.favouriteTitle.value).toBeUndefined();
     controller.nextRecord();
     controller.prevRecord();
     controller.onSwipeLeft();
@@ -46,6 +47,7 @@ describe('prayer screen loading', () => {
     await settled();
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect(controller.pageTitle.value).toBe('Трисвятое');
+    expect(controller.favouriteTitle.value).toBe('Трисвятое');
     expect(controller.data.value).toMatchObject({ title: 'Трисвятое', content: '<p>Святый Боже…</p>', topic_text_short: 'Тема' });
     expect({ ...controller.navigation }).toEqual({ next_item_id: 13, prev_item_id: 11 });
     expect(controller.video.value).toBeUndefined();
@@ -63,6 +65,7 @@ describe('prayer screen loading', () => {
     expect(frame.errors).toEqual([]);
     expect(controller.pageTitle.value).toBe('');
     expect(controller.data.value).toEqual({});
+    expect(controller.favouriteTitle.value).toBeUndefined();
     expect({ ...controller.navigation }).toEqual({ next_item_id: undefined, prev_item_id: undefined });
   });
 

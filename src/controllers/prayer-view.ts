@@ -80,6 +80,8 @@ export function createPrayerViewController(context: ScreenContext) {
     shareArtical,
     showFilterBar: () => screenEvents.emit('prayerSearch'),
     onScroll: () => screenEvents.emit('W_SCROLL', { handler: 'wScrollPrayerView' }),
+    /** The favourite star's label: unknown until the prayer has loaded with a title. */
+    favouriteTitle: computed(() => (typeof data.value.title === 'string' ? data.value.title : undefined)),
     /** The prayer's video address, when it may be opened. */
     video: computed(() => videoUrl(data.value)),
     openVideo: () => frame.openUrlInNewWindow(videoUrl(data.value)),
