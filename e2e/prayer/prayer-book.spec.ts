@@ -68,12 +68,17 @@ describe('prayer book categories', () => {
     expect(await screen().locator('.channel-link').textContent()).toContain('Смотрите на канале');
   });
 
-  it('as the main page, shows the top of the prayer book', async () => {
-    await context.addInitScript(() => localStorage.setItem('main_page', '"prayer"'));
+  it('as the main page, shows the top of the prayer book in the reader\'s text size', async () => {
+    await context.addInitScript(() => {
+      localStorage.setItem('main_page', '"prayer"');
+      localStorage.setItem('font_size', '22');
+    });
     await page.goto('/#/app/index');
     await expect.poll(() => rows('child-categories')).toHaveLength(5);
     expect(await shownState(page)).toBe('app.index');
     expect(await title()).toBe('Молитвослов');
+    const rowSize = await screen().locator('ion-list ion-label').first().evaluate((label) => getComputedStyle(label).fontSize);
+    expect(rowSize).toBe('22px');
   });
 });
 
