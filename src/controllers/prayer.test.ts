@@ -73,6 +73,7 @@ describe('category screen loading', () => {
     ['address "/prayer/" (default "1")', { category_id: '1' }, '1', 'Молитвослов', false],
     ['main page (no parameter)', {}, '1', 'Корень', true],
     ['a numeric text equal to 1', { category_id: '01' }, '01', 'Молитвослов', false],
+    ['an empty parameter', { category_id: '' }, '1', 'Корень', true],
   ])('%s loads category 1 and titles it', async (_name, params, id, pageTitle, fromAnswer) => {
     const { controller, asked } = categoryScreen(params, { category: () => Promise.resolve(top) });
     await settled();

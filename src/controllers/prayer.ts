@@ -26,8 +26,9 @@ export function videoUrl(entry: ContentRecord | undefined): string | undefined {
 export function createPrayerController(context: ScreenContext) {
   const { params, data: content, frame, frameEvents, screenEvents, settings, shareSheet, analytics } = context;
   const categoryId = params.category_id || '1';
-  // The main page is built without parameters: it is not "1" and shows category 1 under its own title.
-  const isTop = params.category_id !== undefined && Number(params.category_id) === 1;
+  // Only a parameter equal to 1 titles the screen "Молитвослов"; the main page, built without
+  // one, shows category 1 under the category's own title.
+  const isTop = Number(params.category_id) === 1;
 
   const data = shallowReactive({ categories: [] as ContentRecord[], records: [] as ContentRecord[] });
   const pageTitle = ref('');
