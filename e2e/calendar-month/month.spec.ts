@@ -80,6 +80,22 @@ describe('month screen', () => {
     expect(yearRequests).toEqual(['?year=2026', '?year=2027']);
   });
 
+  it('a calendar search shows its results in place of the grid and the month steps', async () => {
+    await page.goto('/#/app/calendar/month/');
+    await expect.poll(heading).toBe('ноябрь');
+    await screen().locator('.search-button').click();
+    await screen().locator('.search-bar ion-searchbar input').pressSequentially('николаю', { delay: 60 });
+    await screen().locator('ion-item.search-result').first().waitFor();
+    expect(await screen().locator('.month-grid').count()).toBe(0);
+    expect(await screen().locator('ion-footer').count()).toBe(0);
+    expect(await screen().locator('.day-month-bar').isVisible()).toBe(true);
+
+    await screen().locator('.search-bar').getByRole('button', { name: 'Отмена' }).click();
+    await screen().locator('.month-grid').waitFor();
+    expect(await heading()).toBe('ноябрь');
+    expect(await footerButton('next-month').isVisible()).toBe(true);
+  });
+
   it('a swipe to the left shows the previous month, to the right the next', async () => {
     await page.goto('/#/app/calendar/month/');
     await expect.poll(heading).toBe('ноябрь');
