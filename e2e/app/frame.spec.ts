@@ -59,7 +59,8 @@ describe('navigation', () => {
   ])('%s shows %s, never a blank screen', async (address, state) => {
     await page.goto(`/${address}`);
     await expect.poll(() => shownState(page)).toBe(state);
-    expect((await shownScreen(page).locator('ion-title').textContent())?.trim()).not.toBe('');
+    // A screen's own title may wait for its first load.
+    await expect.poll(async () => (await shownScreen(page).locator('ion-title').textContent())?.trim()).not.toBe('');
     expect(errors).toEqual([]);
   });
 
