@@ -17,6 +17,8 @@ export function useSwipe(target: Ref<{ $el: HTMLElement } | HTMLElement | null>,
     gesture = createGesture({
       el: element,
       gestureName: 'screen-swipe',
+      // The pull-to-refresh gesture has priority 31; below it, a swipe at the top of a page never starts.
+      gesturePriority: 31,
       direction: 'x',
       threshold: 15,
       passive: true,
