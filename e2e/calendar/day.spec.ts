@@ -14,6 +14,8 @@ beforeEach(async () => {
 });
 
 const screen = () => shownScreen(page);
+/** Waits long enough for a first load on a busy machine. */
+const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 10_000 });
 const hash = () => page.evaluate(() => location.hash);
 const localDay = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -29,7 +31,7 @@ describe('calendar day page', () => {
     const record = await dayRecord(today);
     await page.goto('/#/app/calendar/day/');
     const line = screen().locator('.day-line');
-    await expect.poll(() => line.textContent()).toContain(record.sedmica);
+    await poll(() => line.textContent()).toContain(record.sedmica);
     const text = (await line.textContent())!;
     expect(text).toContain(record.post ? `${record.post.title}. ` : 'Поста нет. ');
     if (record.glas !== undefined) expect(text).toContain(`Глас ${record.glas}-й`);
@@ -43,43 +45,62 @@ describe('calendar day page', () => {
   it('steps to the next and previous day and back to today', async () => {
     await page.goto('/#/app/calendar/day/2016-12-19');
     const date = () => screen().locator('.day-date').textContent();
-    await expect.poll(date).toContain('19 декабря, 2016 понедельник');
+    await poll(date).toContain('19 декабря, 2016 понедельник');
     expect(await screen().locator('.day-old').textContent()).toBe('6 декабря по ст. стилю');
 
     await screen().locator('.next-day').click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-20');
-    await expect.poll(date).toContain('20 декабря, 2016 вторник');
+    await poll(hash).toBe('#/app/calendar/day/2016-12-20');
+    await poll(date).toContain('20 декабря, 2016 вторник');
     await screen().locator('.prev-day').click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-19');
+    await poll(hash).toBe('#/app/calendar/day/2016-12-19');
     await screen().locator('.prev-day').click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-18');
-    await expect.poll(date).toContain('18 декабря, 2016 воскресенье');
+    await poll(hash).toBe('#/app/calendar/day/2016-12-18');
+    await poll(date).toContain('18 декабря, 2016 воскресенье');
 
     await screen().locator('.today').click();
-    await expect.poll(hash).toBe(`#/app/calendar/day/${localDay(new Date())}`);
+    await poll(hash).toBe(`#/app/calendar/day/${localDay(new Date())}`);
     expect(errors).toEqual([]);
   });
 
   it('a feast on the red plate opens its page, whose gallery opens a picture and closes', async () => {
     await page.goto('/#/app/calendar/day/2017-01-07');
     const feast = screen().locator('.feast-plate a');
-    await expect.poll(() => feast.textContent()).toBe('Рождество Христово');
+    await poll(() => feast.textContent()).toBe('Рождество Христово');
     await feast.click();
-    await expect.poll(() => shownState(page)).toBe('app.calendarContentItemView');
+    await poll(() => shownState(page)).toBe('app.calendarContentItemView');
     expect(await hash()).toBe('#/app/content/holiday/rozhdestvo-hristovo');
-    await expect.poll(() => screen().locator('.item-title').textContent()).toBe('Рождество Христово');
+    await poll(() => screen().locator('.item-title').textContent()).toBe('Рождество Христово');
 
     const thumbs = screen().locator('.gallery-thumb');
-    await expect.poll(() => thumbs.count()).toBe(3);
+    await poll(() => thumbs.count()).toBe(3);
     const [first, third] = [await thumbs.nth(0).boundingBox(), await thumbs.nth(2).boundingBox()];
     expect(third!.y).toBe(first!.y); // one row of three
     await thumbs.nth(1).click();
     const viewer = page.locator('.gallery-viewer');
-    await expect.poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (2)');
-    await viewer.locator('.gallery-picture').click(); // a tap on the picture keeps the controls
+    await poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (2)');
+    const drag = async (dx: number) => {
+      const box = (await viewer.locator('.gallery-stage').boundingBox())!;
+      const [x, y] = [box.x + box.width / 2 - dx / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+      await page.mouse.up();
+    };
+    await drag(-160);
+    await poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (3)');
+    await drag(-160); // on from the last to the first
+    await poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (1)');
+    // Zoomed in, a drag pans the picture instead of changing it.
+    await viewer.locator('.gallery-stage').dblclick();
+    const picture = viewer.locator('.gallery-picture');
+    await poll(() => picture.getAttribute('style')).toContain('scale(2)');
+    await drag(-100);
+    await poll(() => picture.getAttribute('style')).toMatch(/translate\(-\d+px, 0px\) scale\(2\)/);
+    expect(await viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (1)');
+    await picture.click(); // a tap on the picture keeps the controls
     expect(await viewer.locator('.gallery-close').isVisible()).toBe(true);
     await viewer.locator('.gallery-close').click();
-    await expect.poll(() => viewer.count()).toBe(0);
+    await poll(() => viewer.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -89,7 +110,7 @@ describe('calendar day page', () => {
     await reading.waitFor();
     expect(await reading.getAttribute('target')).toBeNull();
     await reading.click();
-    await expect.poll(() => shownState(page)).toBe('app.bibleView');
+    await poll(() => shownState(page)).toBe('app.bibleView');
     expect(await hash()).toBe('#/app/bible/book/mf.5');
   });
 });
@@ -98,34 +119,34 @@ describe('day content list', () => {
   it('"Все молитвы" shows the whole list; an entry opens the list at its card and the footer steps on', async () => {
     await page.goto('/#/app/calendar/day/2016-12-19');
     const prayers = screen().locator('.short-list-prayers');
-    await expect.poll(() => prayers.locator('.short-list-entry').count()).toBe(3);
+    await poll(() => prayers.locator('.short-list-entry').count()).toBe(3);
     await prayers.locator('.show-all').click();
-    await expect.poll(() => prayers.locator('.short-list-entry').count()).toBe(4);
+    await poll(() => prayers.locator('.short-list-entry').count()).toBe(4);
     expect(await prayers.locator('.show-all').count()).toBe(0);
 
     await prayers.locator('.short-list-entry').nth(2).click();
-    await expect.poll(() => shownState(page)).toBe('app.calendarContentItemsView');
+    await poll(() => shownState(page)).toBe('app.calendarContentItemsView');
     expect(await hash()).toBe('#/app/calendar/day/2016-12-19/prayers#item-19');
     expect(await screen().locator('.items-title').textContent()).toBe('Молитвы19 декабря 2016');
     const card = screen().locator('#item-19');
-    await expect.poll(async () => (await card.boundingBox())?.y ?? 999).toBeLessThan(400);
+    await poll(async () => (await card.boundingBox())?.y ?? 999).toBeLessThan(400);
     const footer = screen().locator('ion-footer');
     expect(await footer.locator('.prev-entry').isVisible()).toBe(true);
 
     await footer.locator('.next-entry').click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-17');
+    await poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-17');
     expect(await footer.locator('.next-entry').count()).toBe(0);
     await footer.locator('.prev-entry').click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-19');
+    await poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-19');
 
     // Back on the day page, another entry opens the kept list at that entry.
     await screen().locator('.back-button').click();
-    await expect.poll(() => shownState(page)).toBe('app.calendarDayView');
+    await poll(() => shownState(page)).toBe('app.calendarDayView');
     await prayers.locator('.short-list-entry').nth(1).click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-18');
-    await expect.poll(async () => (await screen().locator('#item-18').boundingBox())?.y ?? 999).toBeLessThan(150);
+    await poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-18');
+    await poll(async () => (await screen().locator('#item-18').boundingBox())?.y ?? 999).toBeLessThan(150);
     await screen().locator('ion-footer .prev-entry').click();
-    await expect.poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-16');
+    await poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-16');
     expect(errors).toEqual([]);
   });
 });
