@@ -60,7 +60,7 @@ describe('navigation', () => {
     await page.goto(`/${address}`);
     await expect.poll(() => shownState(page)).toBe(state);
     // A screen's own title may wait for its first load.
-    await expect.poll(async () => (await shownScreen(page).locator('ion-title').textContent())?.trim()).not.toBe('');
+    await expect.poll(async () => (await shownScreen(page).locator('ion-header ion-title').first().textContent())?.trim()).not.toBe('');
     expect(errors).toEqual([]);
   });
 
