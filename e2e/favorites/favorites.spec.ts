@@ -69,4 +69,19 @@ describe('favourites', () => {
     await expect.poll(marked).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('shows every favourite of a tab, also when the first page does not fill the screen', async () => {
+    const chapters = ['mf.1', 'mf.2', 'mf.3', 'mf.4', 'mf.5', 'mf.6', 'in.1'];
+    for (const chapter of chapters) {
+      await page.goto(`/#/app/bible/book/${chapter}`);
+      await expect.poll(() => star().isVisible()).toBe(true);
+      await star().click();
+      await expect.poll(marked).toBe(true);
+    }
+    await page.goto('/#/app/favorite/2');
+    await expect.poll(() => rows().count()).toBe(7);
+    await expect.poll(() => screen().locator('ion-infinite-scroll').count()).toBe(0);
+    expect(await rows().nth(6).textContent()).toContain('От Иоанна');
+    expect(errors).toEqual([]);
+  });
 });
