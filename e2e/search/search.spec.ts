@@ -94,6 +94,8 @@ describe('search widget', () => {
   it('offline, a search shows the offline popup', async () => {
     await page.goto('/#/app/bible/');
     await hostContent().waitFor();
+    // The screen's own load must be over first: its offline popup would cover the search button.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await shownScreen(page).locator('.search-button').click();
     await bar().locator('ion-searchbar input').pressSequentially('блаженны', { delay: 60 });
