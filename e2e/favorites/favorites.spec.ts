@@ -74,7 +74,9 @@ describe('favourites', () => {
     const chapters = ['mf.1', 'mf.2', 'mf.3', 'mf.4', 'mf.5', 'mf.6', 'in.1'];
     for (const chapter of chapters) {
       await page.goto(`/#/app/bible/book/${chapter}`);
-      await expect.poll(() => star().isVisible()).toBe(true);
+      // The chapter left is on display until the new one is built: wait for the new one's verses.
+      await expect.poll(() => screen().locator('.verse').first().textContent()).toMatch(new RegExp(`^${chapter.split('.')[1]}\\.`));
+      await expect.poll(() => screen().locator('.screen-title').textContent()).toContain(chapter.startsWith('in') ? 'Иоанна' : 'Матфея');
       await star().click();
       await expect.poll(marked).toBe(true);
     }
