@@ -25,6 +25,20 @@ async function dayRecord(date: string) {
   return ((await answer.json()) as { data: { sedmica: string; post?: { title: string }; glas?: number } }).data;
 }
 
+/** A horizontal drag across the shown screen's content, scrolled a little away from the top. */
+async function swipe(dx: number) {
+  // At the very top the pull-to-refresh gesture competes for the drag.
+  await screen()
+    .locator('ion-content')
+    .evaluate((content: HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }) => content.scrollToPoint(0, 40, 0));
+  const box = (await screen().locator('ion-content').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2 - dx / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await page.mouse.up();
+}
+
 describe('calendar day page', () => {
   it("opens on today with its week, fast and tone, and no 'Сегодня' button", async () => {
     const today = localDay(new Date());
@@ -42,7 +56,7 @@ describe('calendar day page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('steps to the next and previous day and back to today', async () => {
+  it('steps to the next and previous day by the footer and by swipes, and back to today', async () => {
     await page.goto('/#/app/calendar/day/2016-12-19');
     const date = () => screen().locator('.day-date').textContent();
     await poll(date).toContain('19 декабря, 2016 понедельник');
@@ -56,6 +70,10 @@ describe('calendar day page', () => {
     await screen().locator('.prev-day').click();
     await poll(hash).toBe('#/app/calendar/day/2016-12-18');
     await poll(date).toContain('18 декабря, 2016 воскресенье');
+    await swipe(-200); // to the left: the day after
+    await poll(hash).toBe('#/app/calendar/day/2016-12-19');
+    await swipe(200); // to the right: the day before
+    await poll(hash).toBe('#/app/calendar/day/2016-12-18');
 
     await screen().locator('.today').click();
     await poll(hash).toBe(`#/app/calendar/day/${localDay(new Date())}`);
@@ -147,6 +165,9 @@ describe('day content list', () => {
     await poll(async () => (await screen().locator('#item-18').boundingBox())?.y ?? 999).toBeLessThan(150);
     await screen().locator('ion-footer .prev-entry').click();
     await poll(hash).toBe('#/app/calendar/day/2016-12-19/prayers#item-16');
+    await swipe(200); // to the right: the day page of the list
+    await poll(() => shownState(page)).toBe('app.calendarDayView');
+    expect(await hash()).toBe('#/app/calendar/day/2016-12-19');
     expect(errors).toEqual([]);
   });
 });
