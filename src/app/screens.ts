@@ -39,10 +39,3 @@ export const screenFactories: Record<string, (context: ScreenContext) => unknown
   bibleController: createBibleController,
   bibleViewController: createBibleViewController,
 };
-
-/** Top-bar titles of screens that are not built yet. */
-export const placeholderTitles: Record<string, string> = {
-  calendarController: 'Календарь',
-  calendarContentItemsController: 'Календарь',
-  calendarContentItemController: 'Календарь',
-};

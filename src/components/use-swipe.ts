@@ -17,8 +17,9 @@ export function useSwipe(target: Ref<{ $el: HTMLElement } | HTMLElement | null>,
     gesture = createGesture({
       el: element,
       gestureName: 'screen-swipe',
-      // The pull-to-refresh gesture has priority 31; below it, a swipe at the top of a page never starts.
-      gesturePriority: 31,
+      // Above pull-to-refresh (31): at the top of a page a sideways swipe must still start; the two
+      // take different directions, so pulling down still refreshes.
+      gesturePriority: 40,
       direction: 'x',
       threshold: 15,
       passive: true,
