@@ -4,7 +4,7 @@ import { launchChromium, phonePage } from './browser';
 import { startTestServer, type TestServer } from './server';
 
 /**
- * One content server with the sample content and one Chromium for the spec file that calls
+ * One content server with the sample content and one Chromium for the test file that calls
  * this at its top; both are closed after its last test.
  */
 export function appSuite() {
