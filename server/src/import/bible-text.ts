@@ -8,6 +8,15 @@ export interface BookText {
 }
 
 /**
+ * Verses are markup (the Synodal text sets the translators' added words in "<i>"); the
+ * "**…**" marks of the Slavonic text (the liturgical reading divisions, "(Зача́ло 1)") become
+ * rubrics, set in red as in printed Bibles.
+ */
+export function verseMarkup(text: string): string {
+  return text.replace(/\*\*(.+?)\*\*/g, '<span class="rubric">$1</span>');
+}
+
+/**
  * One book of one translation: "#n" opens chapter n, "v|text" is verse v. Lines without "|"
  * are headings inside the text and belong to no verse, and verses before the first chapter
  * line are a preface (Sirach has one); both are skipped and reported. Anything else that is
@@ -50,7 +59,7 @@ export function parseBookText(file: string, text: string): BookText {
       skipped.push(`${file}:${at}: verse ${chapterNumber}:${number} has no text`);
       return;
     }
-    chapter.set(number, content);
+    chapter.set(number, verseMarkup(content));
   });
   if (preface > 0) skipped.push(`${file}: ${preface} verse(s) of a preface before the first chapter`);
   return { chapters, skipped };
