@@ -26,7 +26,15 @@ export default defineConfig(({ mode }) => {
   };
 });
 
-// The tab bar uses the raw web components (their Vue wrappers require IonTabs).
+/**
+ * Ionic elements used as raw web components: the tab bar (its Vue wrappers require IonTabs), and
+ * the large ones of the screens loaded on first entry (all Vue wrappers live in one module, which
+ * would carry them into the first chunk).
+ */
+const RAW_ION_ELEMENTS = new Set([
+  'ion-tab-bar', 'ion-tab-button', 'ion-select', 'ion-select-option', 'ion-textarea', 'ion-searchbar',
+  'ion-progress-bar', 'ion-segment', 'ion-segment-button',
+]);
 function isRawIonElement(tag: string) {
-  return tag === 'ion-tab-bar' || tag === 'ion-tab-button';
+  return RAW_ION_ELEMENTS.has(tag);
 }
