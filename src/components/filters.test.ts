@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, fix_month, formatDate, saint_group_length } from './filters';
+import { capitalize, fix_month, formatDate, readDay, saint_group_length } from './filters';
 
 describe('display filters', () => {
   it.each([
@@ -32,4 +32,16 @@ describe('display filters', () => {
     ['не дата', 'dd.MM.yyyy', 'не дата'],
     [undefined, 'dd', undefined],
   ])('formatDate(%s, %s) = %s', (input, pattern, expected) => expect(formatDate(input, pattern)).toBe(expected));
+});
+
+describe('readDay', () => {
+  it.each([
+    ['2016-02-29', new Date(2016, 1, 29)],
+    ['2015-02-29', undefined],
+    ['2016-13-01', undefined],
+    ['2016-5-1', undefined],
+    ['0900-01-07', (() => { const d = new Date(2000, 0, 7); d.setFullYear(900); return d; })()],
+    ['abc', undefined],
+    [undefined, undefined],
+  ])('%s', (text, day) => expect(readDay(text)).toEqual(day));
 });

@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { ru } from 'date-fns/locale';
 
 /**
@@ -33,6 +33,16 @@ export function saint_group_length(input: ArrayLike<ArrayLike<unknown>> | null |
   return sum;
 }
 
+/** A "YYYY-MM-DD" text as that calendar day in local time; anything else (or no such day) gives nothing. */
+export function readDay(text: string | null | undefined): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(2000, month, day);
+  date.setFullYear(year);
+  return date.getMonth() === month && date.getDate() === day ? date : undefined;
+}
+
 /**
  * Formats a date value or a "YYYY-MM-DD" text (read as that day in local time) with a
  * date-fns pattern in the Russian locale. "MMMM" gives the nominative month name, which
@@ -40,7 +50,7 @@ export function saint_group_length(input: ArrayLike<ArrayLike<unknown>> | null |
  */
 export function formatDate(input: Date | string | null | undefined, pattern: string): string | undefined {
   if (input === null || input === undefined || input === '') return undefined;
-  const date = typeof input === 'string' ? parse(input.slice(0, 10), 'yyyy-MM-dd', new Date()) : input;
-  if (!isValid(date)) return String(input);
+  const date = typeof input === 'string' ? readDay(input.slice(0, 10)) : input;
+  if (!date || !isValid(date)) return String(input);
   return format(date, pattern.replace(/MMMM/g, 'LLLL'), { locale: ru });
 }

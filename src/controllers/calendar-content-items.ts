@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { format } from 'date-fns';
 import { fix_month, formatDate } from '../components/filters';
-import { readDay } from './calendar';
+import { readDay } from '../components/filters';
 import type { ScreenContext } from './screen-context';
 
 export interface ContentEntry {

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { addDays, format, isValid, parse } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import type { ScreenContext } from './screen-context';
+import { readDay } from '../components/filters';
 
 export interface ImageRecord {
   thumb_url?: string;
@@ -49,13 +50,6 @@ export const SHORT_LISTS: readonly { key: ShortListKey; title: string; all: stri
 ];
 
 const DAY = 'yyyy-MM-dd';
-
-/** A "YYYY-MM-DD" text as that calendar day in local time; an unreadable text gives nothing. */
-export function readDay(text: string | undefined): Date | undefined {
-  if (!text) return undefined;
-  const day = parse(text, DAY, new Date());
-  return isValid(day) ? day : undefined;
-}
 
 /** The dates of a day screen: the shown day, its neighbours and its old-style date (13 days back). */
 export function dayDates(param: string | undefined, now: Date) {
