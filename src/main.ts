@@ -50,7 +50,7 @@ async function start() {
   app.provide(appKey, composed);
   app.mount('#app');
 
-  bindNavigator(composed.navigator, window);
+  bindNavigator(composed.navigator, window, { browserBack: !platform.device.isNative });
   platform.device.onBackButton(() => composed.navigator.back());
 }
 

@@ -78,6 +78,18 @@ describe('navigation', () => {
     expect(await shownScreen(page).locator('.back-button').count()).toBe(0);
   });
 
+  it("the browser's back steps back within the tab, and leaves the app from its first screen", async () => {
+    await page.goto('about:blank');
+    await page.goto('/');
+    await shownScreen(page).locator('ion-card.news-card a.block-button').first().click();
+    await expect.poll(() => shownState(page)).toBe('app.newsView');
+    await page.goBack();
+    await expect.poll(() => shownState(page)).toBe('app.index');
+    expect(page.url()).toMatch(/#\/app\/index$/);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   it('tabs keep their own histories; a second tap returns to the first screen', async () => {
     await page.goto('/');
     await tab('Молитвослов').click();

@@ -15,7 +15,20 @@ function inAppLink(event: MouseEvent): string | null {
  * step with the current screen, and follows in-app links (in the app's own layouts and in
  * server markup alike) and hash changes. Returns a function that removes every listener.
  */
-export function bindNavigator(navigator: Navigator, win: Window): () => void {
+/** History states of the two entries the browser's back button steps between. */
+const BASE = { appHistory: 'base' };
+const TOP = { appHistory: 'top' };
+
+export interface BindOptions {
+  /**
+   * In a browser, keep one history entry behind the app's own, so that the browser's back
+   * (the Android back gesture of the installed web app) steps back within the current tab
+   * instead of leaving the app. The native shell has its own back button and needs none.
+   */
+  browserBack?: boolean;
+}
+
+export function bindNavigator(navigator: Navigator, win: Window, { browserBack = false }: BindOptions = {}): () => void {
   const syncAddress = () => {
     if (navigator.address && win.location.hash !== navigator.address) {
       win.history.replaceState(win.history.state, '', navigator.address);
@@ -34,14 +47,28 @@ export function bindNavigator(navigator: Navigator, win: Window): () => void {
     syncAddress(); // also when the address named the screen already shown
   };
 
+  // Back from the top entry lands on the base entry: go back in the app and step up again; at
+  // the first screen of the tab, leave as the browser would have.
+  const onPopState = (event: PopStateEvent) => {
+    if ((event.state as typeof BASE | null)?.appHistory !== BASE.appHistory) return;
+    if (navigator.back()) win.history.pushState(TOP, '', navigator.address);
+    else win.history.back();
+  };
+
   const stopSync = navigator.onChange(syncAddress);
   win.document.addEventListener('click', onClick);
   win.addEventListener('hashchange', onHashChange);
   navigator.goAddress(win.location.hash || startAddress);
+  if (browserBack) {
+    win.history.replaceState(BASE, '', navigator.address);
+    win.history.pushState(TOP, '', navigator.address);
+    win.addEventListener('popstate', onPopState);
+  }
 
   return () => {
     stopSync();
     win.document.removeEventListener('click', onClick);
     win.removeEventListener('hashchange', onHashChange);
+    win.removeEventListener('popstate', onPopState);
   };
 }
