@@ -46,6 +46,24 @@ describe('news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('pulling the feed down asks for the first page again', async () => {
+    ({ page } = await suite.open({ hasTouch: true }));
+    await pastFirstStart(page.context());
+    const pages: string[] = [];
+    page.on('request', (request) => request.url().includes('getNistraNews') && pages.push(new URL(request.url()).search));
+    await page.goto('/');
+    await expect.poll(() => cards().count()).toBe(5);
+    // A finger drawn down from the top of the list.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 150);
+    for (let y = 160; y <= 500; y += 15) await touch('touchMove', y);
+    await touch('touchEnd', 500);
+    await expect.poll(() => pages).toEqual(['?page=1&page_size=5', '?page=1&page_size=5']);
+    await expect.poll(() => cards().count()).toBe(5);
+  });
+
   it('opens an article, and back returns to the feed as it was left', async () => {
     await page.goto('/');
     await expect.poll(() => cards().count()).toBe(5);
