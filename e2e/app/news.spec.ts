@@ -55,7 +55,7 @@ describe('news feed', () => {
     await expect.poll(() => cards().count()).toBe(5);
     // A finger drawn down from the top of the list.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
     await touch('touchStart', 150);
     for (let y = 160; y <= 500; y += 15) await touch('touchMove', y);
