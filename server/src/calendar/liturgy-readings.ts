@@ -1,0 +1,152 @@
+/**
+ * The apostol and gospel of a day's liturgy in the usage of the Russian Church, as markup
+ * for the day answer's `read`. The rules are written down in README.md ("Liturgy readings").
+ */
+import { BIBLE_BOOKS } from '../import/bible-books.ts';
+import type { DayVariables } from './condition.ts';
+import { moveableKey } from './day-variables.ts';
+
+/** A reading of a commemoration, already filtered by its own `when`. */
+export interface ReadingInput {
+  service: string;
+  type: string;
+  ref: string;
+}
+
+/** A commemoration of the day, already filtered by its own `when`. */
+export interface CommemorationInput {
+  id: string;
+  short: string;
+  rank: number;
+  cycle: 'fixed' | 'moveable';
+  readings: ReadingInput[];
+}
+
+/** Pascha and the twelve great feasts. */
+const TWELVE_FEAST_RANK = 7;
+/** A polyeleos or higher: the rank whose readings the Presanctified Liturgy of a Lenten weekday keeps. */
+const POLYELEOS_RANK = 4;
+
+/**
+ * Markup of the day's liturgy readings, or undefined when there are none. `commemorations`:
+ * the day's, each already filtered by its own `when`, principal (highest rank) first.
+ */
+export function liturgyReadings(vars: DayVariables, commemorations: CommemorationInput[]): string | undefined {
+  const ordinaryId = ordinaryCommemorationId(moveableKey(vars));
+  const isOrdinary = (c: CommemorationInput) => c.cycle === 'moveable' && c.id === ordinaryId;
+  const ordinary = commemorations.find(isOrdinary);
+  const others = commemorations.filter((c) => !isOrdinary(c) && keepsOwnReadings(vars, c));
+
+  const feasts = others.filter((c) => c.rank >= TWELVE_FEAST_RANK);
+  const greatFeastDay = feasts.length > 0 || (ordinary !== undefined && ordinary.rank >= TWELVE_FEAST_RANK);
+  const sources: { label?: string; readings: ReadingInput[] }[] = [];
+  if (ordinary && (!greatFeastDay || ordinary.rank >= TWELVE_FEAST_RANK || keepsDayBesideFeast(vars))) {
+    sources.push({ readings: ordinary.readings });
+  }
+  for (const c of greatFeastDay ? feasts : others) sources.push({ label: c.short, readings: c.readings });
+
+  const seen = new Set<string>();
+  const lines: string[] = [];
+  for (const { label, readings } of sources) {
+    const refs = liturgyRefs(readings).filter((ref) => !seen.has(ref));
+    if (refs.length === 0) continue;
+    refs.forEach((ref) => seen.add(ref));
+    const links = refs.map(readingMarkup).join('. ') + '.';
+    lines.push(label ? `${escapeHtml(label)}: ${links}` : links);
+  }
+  return lines.length > 0 ? lines.join('<br>') : undefined;
+}
+
+/**
+ * The data's id of the moveable day itself (its ordinary readings), by its key: the days from
+ * Pascha are numbered 9001 (Pascha) onwards, the days before it 9800 + days before.
+ */
+function ordinaryCommemorationId(key: number): string {
+  return String(key >= 0 ? 9001 + key : 9800 - key);
+}
+
+/**
+ * Days without a full liturgy of their own, where a commemoration's readings are not read:
+ * the weekdays of Great Lent keep only those of a polyeleos or higher (at the Presanctified
+ * Liturgy); Wednesday and Friday of Cheesefare week and Holy Week keep only a great feast's.
+ */
+function keepsOwnReadings(vars: DayVariables, c: CommemorationInput): boolean {
+  const { nday, dow } = vars;
+  const weekday = dow >= 1 && dow <= 5;
+  if (nday >= -48 && nday <= -9 && weekday) return c.rank >= POLYELEOS_RANK;
+  if (nday === -53 || nday === -51 || (nday >= -6 && nday <= -1)) return c.rank >= TWELVE_FEAST_RANK;
+  return true;
+}
+
+/** From Lazarus Saturday to Great Saturday the day's own readings are read beside a great feast's. */
+function keepsDayBesideFeast({ nday }: DayVariables): boolean {
+  return nday >= -8 && nday <= -1;
+}
+
+const APOSTOL = 'apostol';
+const GOSPEL = 'gospel';
+
+/**
+ * The refs of a commemoration's liturgy readings, apostol first. A numbered type is a part of
+ * one long reading (Great Thursday: 0 its apostol, 1..5 the parts of its gospel), kept in order.
+ */
+function liturgyRefs(readings: ReadingInput[]): string[] {
+  const order = (type: string) => (type === APOSTOL || type === '0' ? 0 : 1);
+  return readings
+    .filter((r) => r.service === 'liturgy' && (r.type === APOSTOL || r.type === GOSPEL || /^\d+$/.test(r.type)))
+    .map((r, index) => ({ ref: r.ref, key: order(r.type), index }))
+    .sort((a, b) => a.key - b.key || a.index - b.index)
+    .map((r) => r.ref)
+    .filter((ref, index, all) => all.indexOf(ref) === index);
+}
+
+function readingMarkup(ref: string): string {
+  const place = formatReference(ref);
+  return place ? `<a href="${escapeHtml(place.href)}">${escapeHtml(place.text)}</a>` : escapeHtml(ref);
+}
+
+const BOOKS = new Map(BIBLE_BOOKS.map((b) => [b.file, b]));
+
+/** Part-verse letters of the data, written with Russian letters. */
+const VERSE_PART: Readonly<Record<string, string>> = { a: 'а', b: 'б', c: 'в', d: 'г' };
+
+const PART = /^(?:(\d+):)?(\d+)([a-d]?)(?:-(?:(\d+):)?(\d+)([a-d]?))?$/;
+
+/** "Lk_10:38-42, 11:27-28" -> { text: "Лк. 10:38–42; 11:27–28", href: "bible/lk.10" }; undefined for a ref it cannot place. */
+export function formatReference(ref: string): { text: string; href: string } | undefined {
+  const match = /^([^_]+)_(.+?);?$/.exec(ref.trim());
+  const book = match && BOOKS.get(match[1]!.replace(/ /g, '_'));
+  if (!match || !book) return undefined;
+  let text = '';
+  let chapter: number | undefined;
+  let firstChapter: number | undefined;
+  for (const part of match[2]!.split(/\s*,\s*/)) {
+    const p = PART.exec(part);
+    if (!p) return undefined;
+    const [, fromChapterText, fromVerse, fromLetter, toChapterText, toVerse, toLetter] = p;
+    const fromChapter = fromChapterText === undefined ? chapter : Number(fromChapterText);
+    if (fromChapter === undefined) return undefined;
+    if (fromChapter !== chapter) {
+      text += `${chapter === undefined ? '' : '; '}${fromChapter}:`;
+    } else {
+      text += ', ';
+    }
+    text += verse(fromVerse!, fromLetter);
+    chapter = fromChapter;
+    firstChapter ??= fromChapter;
+    if (toVerse !== undefined) {
+      const toChapter = toChapterText === undefined ? chapter : Number(toChapterText);
+      text += `–${toChapter === chapter ? '' : `${toChapter}:`}${verse(toVerse, toLetter)}`;
+      chapter = toChapter;
+    }
+  }
+  return { text: `${book.short}. ${text}`, href: `bible/${book.key}.${firstChapter}` };
+}
+
+function verse(number: string, letter: string | undefined): string {
+  return `${Number(number)}${letter ? VERSE_PART[letter] : ''}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
