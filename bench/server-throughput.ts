@@ -6,8 +6,9 @@
  *
  *   npx tsx bench/server-throughput.ts        (BENCH_SECONDS=5 per run by default)
  *
- * With ../shared/data/bible present the whole Bible is imported first, so the chapter and the
- * search run on full-size content; otherwise on the sample content.
+ * With ../shared/data present its reference data (the whole Bible, the calendar) is imported
+ * first, so the day, the chapter and the search run on full-size content; otherwise on the
+ * sample content.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importBible } from '../server/src/import/bible';
+import { importReference } from '../server/src/import/reference';
 import { seeders } from '../server/src/seed';
 import { openContentStore } from '../server/src/store/store';
 
@@ -27,7 +28,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const bibleFolder = path.resolve(root, '../shared/data/bible');
+const contentDir = path.resolve(root, '../shared/data');
 
 const targets = [
   ['day', '/calendar/api/day/getData?date=2026-12-19'],
@@ -58,14 +59,13 @@ async function main(): Promise<number> {
   const dataDir = path.join(work, 'data');
   const distDir = path.join(work, 'dist');
   mkdirSync(distDir, { recursive: true });
-  const fullBible = existsSync(path.join(bibleFolder, 'synod'));
   const store = openContentStore(path.join(dataDir, 'content.db'), seeders);
-  if (fullBible) importBible(store.db, bibleFolder);
+  const imported = existsSync(contentDir) ? importReference(store.db, contentDir) : [];
   store.close();
 
   const server = await startServer(dataDir, distDir);
   try {
-    console.log(`Content: ${fullBible ? 'the whole Bible' : 'sample content'}; ${seconds} s per run, 10 connections, loopback.\n`);
+    console.log(`Content: ${imported.length > 0 ? `reference data (${imported.join(', ')})` : 'sample content'}; ${seconds} s per run, 10 connections, loopback.\n`);
     const rows: string[][] = [];
     let failures = 0;
     for (const [name, target] of targets) {

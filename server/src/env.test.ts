@@ -10,12 +10,14 @@ describe('readEnv', () => {
       dataDir: path.resolve('server/var'),
       distDir: path.resolve('dist'),
       testFixtures: false,
+      // The shared data folder beside the checkout.
+      contentDir: path.resolve('../shared/data'),
     });
   });
 
   it('reads the given settings', () => {
-    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1' });
-    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true });
+    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1', CONTENT_DIR: '/tmp' });
+    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, contentDir: '/tmp' });
   });
 
   it('takes a public origin without its trailing slash', () => {
@@ -23,8 +25,8 @@ describe('readEnv', () => {
   });
 
   it('names every invalid setting in one message', () => {
-    expect(() => readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', PUBLIC_URL: 'https://x.org/path' })).toThrow(
-      /PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be/,
-    );
+    expect(() =>
+      readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', PUBLIC_URL: 'https://x.org/path', CONTENT_DIR: '/nonexistent/data' }),
+    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder, got "\/nonexistent\/data"/);
   });
 });

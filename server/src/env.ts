@@ -1,4 +1,6 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface ServerEnv {
   port: number;
@@ -6,6 +8,8 @@ export interface ServerEnv {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
+  /** The reference data a new store imports (bible/, calendar/); without them it gets the sample. */
+  contentDir: string;
   /** The public origin ("https://host") for absolute addresses in answers; absent: the request's. */
   publicUrl?: string;
 }
@@ -13,6 +17,10 @@ export interface ServerEnv {
 export class EnvError extends Error {}
 
 const DEFAULTS = { PORT: '8080', HOST: '127.0.0.1', DATA_DIR: 'server/var', DIST_DIR: 'dist' };
+/** The shared data folder beside the checkout. */
+const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../../../shared/data', import.meta.url));
+
+const isFolder = (dir: string) => statSync(dir, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 /** Reads and checks the settings once at start; every problem is named in one message. */
 export function readEnv(source: Record<string, string | undefined> = process.env): ServerEnv {
@@ -36,6 +44,9 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     problems.push(`PUBLIC_URL must be an origin such as https://example.org, got "${publicUrl}"`);
   }
 
+  const contentText = (source.CONTENT_DIR ?? '').trim();
+  if (contentText && !isFolder(contentText)) problems.push(`CONTENT_DIR must be a folder, got "${contentText}"`);
+
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
     port,
@@ -43,6 +54,7 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     dataDir: path.resolve(value('DATA_DIR')),
     distDir: path.resolve(value('DIST_DIR')),
     testFixtures: flag === '1' || flag === 'true',
+    contentDir: contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
     ...(publicUrl && { publicUrl }),
   };
 }

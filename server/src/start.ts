@@ -1,10 +1,12 @@
+import { existsSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { importReference } from './import/reference';
 import { seeders } from './seed';
-import { openContentStore } from './store/store';
+import { openContentStore, type ContentStore } from './store/store';
 
 export interface StartOptions {
   port: number;
@@ -12,18 +14,41 @@ export interface StartOptions {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
+  /** The reference data a new store imports; null: the sample content only. */
+  contentDir: string | null;
   publicUrl?: string;
 }
 
 export interface RunningServer {
   /** "http://host:port", without a trailing slash. */
   url: string;
+  /** What the store holds: "reference data from <dir> (bible, calendar)", "sample" or "existing store". */
+  content: string;
   close(): Promise<void>;
+}
+
+/**
+ * Opens the store; a new one gets the sample content and then the reference data of
+ * `contentDir`. An import that fails removes the new store, so the next start tries again.
+ */
+function openStore(file: string, contentDir: string | null): { store: ContentStore; content: string } {
+  const fresh = !existsSync(file);
+  const store = openContentStore(file, seeders);
+  if (!fresh) return { store, content: 'existing store' };
+  if (!contentDir) return { store, content: 'sample' };
+  try {
+    const parts = importReference(store.db, contentDir);
+    return { store, content: parts.length > 0 ? `reference data from ${contentDir} (${parts.join(', ')})` : 'sample' };
+  } catch (error) {
+    store.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    throw error;
+  }
 }
 
 /** Opens the content store in `dataDir` and listens; `port` 0 picks a free port. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const store = openContentStore(path.join(options.dataDir, 'content.db'), seeders);
+  const { store, content } = openStore(path.join(options.dataDir, 'content.db'), options.contentDir);
   const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicUrl: options.publicUrl, testFixtures: options.testFixtures });
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }, () => resolve(s as Server));
@@ -36,6 +61,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
     url: `http://${host}:${port}`,
+    content,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {

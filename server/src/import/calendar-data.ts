@@ -100,7 +100,8 @@ function hymn(source: JsonSource, node: Node, what: string): HymnInput {
   if (kind !== 'troparion' && kind !== 'kontakion') source.fail(m.get('kind')!, `"kind" of ${what} must be troparion or kontakion`);
   return {
     kind,
-    tone: integer(source, m, 'tone', what, [1, 8]),
+    // 0 stands for a tone the source does not give.
+    tone: integer(source, m, 'tone', what, [0, 8]) || null,
     text: source.text(m, node, 'text', what)!,
     text_ru: source.text(m, node, 'text_ru', what, { optional: true }),
     when: condition(source, m, node, what, { dayRank: true }),

@@ -20,7 +20,7 @@ export function importCalendar(db: Db, folder: string): ImportReport {
   const input = parseCalendar({ menaion: read(folder, 'menaion.json'), moveable: read(folder, 'moveable.json') });
   db.transaction(() => {
     replaceCalendar(db, input);
-    rebuildSearch(db);
+    rebuildSearch(db, ['calendar']);
   })();
   const all = [...input.commemorations.values()];
   const count = (f: (c: (typeof all)[number]) => number) => all.reduce((n, c) => n + f(c), 0);

@@ -1,3 +1,4 @@
+import { churchCalendarSource } from './church-calendar';
 import type { Db } from './store';
 
 export interface CalendarItem {
@@ -56,6 +57,8 @@ export function calendarRepository(db: Db) {
   const rotate = (day: number, total: number) => ((day % total) + total) % total;
 
   return {
+    /** The imported calendar, when the store holds one. */
+    church: churchCalendarSource(db),
     holiday: (url: string) => holiday.get(url),
     saint: (url: string) => saint.get(url),
     icon: (url: string) => icon.get(url),

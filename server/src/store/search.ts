@@ -4,31 +4,38 @@ import { ftsQuery, searchForm } from './search-text';
 /** How many results a search answers at most. */
 export const SEARCH_LIMIT = 50;
 
-/** Refills the full-text indexes from the content tables. */
-export function rebuildSearch(db: Db): void {
+const INDEXES = {
+  prayer: `
+    INSERT INTO search_prayer (kind, ref, title, body)
+      SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1;
+    INSERT INTO search_prayer (kind, ref, title, body)
+      SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1;`,
+  bible: `
+    INSERT INTO search_bible (kind, ref, title, body)
+      SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
+    INSERT INTO search_bible (kind, ref, title, body)
+      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`,
+  calendar: `
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'saint', key, search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text;`,
+};
+export type SearchIndex = keyof typeof INDEXES;
+
+/** Refills the full-text indexes (all, or those named) from the content tables. */
+export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer', 'bible', 'calendar']): void {
   db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
   db.transaction(() => {
-    db.exec(`
-      DELETE FROM search_prayer; DELETE FROM search_bible; DELETE FROM search_calendar;
-      INSERT INTO search_prayer (kind, ref, title, body)
-        SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1;
-      INSERT INTO search_prayer (kind, ref, title, body)
-        SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1;
-      INSERT INTO search_bible (kind, ref, title, body)
-        SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
-      INSERT INTO search_bible (kind, ref, title, body)
-        SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text;
-    `);
+    for (const index of indexes) db.exec(`DELETE FROM search_${index};${INDEXES[index]}`);
   })();
 }
 
@@ -67,7 +74,9 @@ export function searchRepository(db: Db) {
   const titled = (table: string) => db.prepare<[string], { title: string }>(`SELECT title FROM ${table} WHERE url = ?`);
   const calendarTitle: Record<string, ReturnType<typeof titled>> = {
     holiday: titled('cal_holiday'),
-    saint: titled('cal_saint'),
+    saint: db.prepare<[string], { title: string }>(
+      'SELECT title FROM cal_saint WHERE url = ?1 UNION ALL SELECT name FROM cal_commemoration WHERE key = ?1 AND name IS NOT NULL',
+    ),
     icon: titled('cal_icon'),
     parable: titled('cal_parable'),
   };

@@ -2,6 +2,7 @@ import { churchDay, oldStyle } from '../../calendar/index.ts';
 import type { DayRecord } from '../../contract/calendar';
 import type { CalendarRepository, DaySaint, TextKind, TextTarget } from '../../store/calendar';
 import { absoluteImages, type ImageRow, type MediaRepository } from '../../store/media';
+import { dayCommemorations } from './day-commemorations';
 
 const DAY_MS = 86_400_000;
 
@@ -49,9 +50,12 @@ export function dayTexts(date: string, kind: TextKind, calendar: CalendarReposit
 export function dayRecord(date: string, calendar: CalendarRepository, media: MediaRepository, origin: string): DayRecord {
   const { computed, dayNumber, saints, icons, targets } = dayParts(date, calendar);
   const holidays = computed.holidays;
-  const readings = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter(
+  const church = calendar.church();
+  // With the imported calendar its commemorations carry the readings; the sample's sit on the feasts and saints.
+  const sample = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter(
     (r): r is string => Boolean(r),
   );
+  const own = church ? dayCommemorations(church, date) : { groups: saintGroups(saints), read: sample.length > 0 ? sample.join('<br>') : undefined };
   const images: ImageRow[] = [
     ...holidays.flatMap((h) => media.images('holiday', h.url)),
     ...saints.flatMap((s) => media.images('saint', s.url)),
@@ -63,10 +67,11 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
 
   return {
     date,
+    date_old: oldStyle(date),
     ...computed,
-    groups: saintGroups(saints),
+    groups: own.groups,
     icons,
-    ...(readings.length > 0 && { read: readings.join('<br>') }),
+    ...(own.read && { read: own.read }),
     images: absoluteImages(images, origin),
     parables: parable ? [{ content: excerpt(parable.content), url: parable.url, title: parable.title }] : [],
     quotes: quote ? [{ content: quote.content, ...(quote.author && { author: quote.author }) }] : [],
