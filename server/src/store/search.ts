@@ -75,7 +75,8 @@ export function searchRepository(db: Db) {
   const calendarTitle: Record<string, ReturnType<typeof titled>> = {
     holiday: titled('cal_holiday'),
     saint: db.prepare<[string], { title: string }>(
-      'SELECT title FROM cal_saint WHERE url = ?1 UNION ALL SELECT name FROM cal_commemoration WHERE key = ?1 AND name IS NOT NULL',
+      `SELECT title FROM (SELECT url AS key, title FROM cal_saint UNION ALL SELECT key, name FROM cal_commemoration WHERE name IS NOT NULL)
+       WHERE key = ?`,
     ),
     icon: titled('cal_icon'),
     parable: titled('cal_parable'),
