@@ -6,6 +6,8 @@ import { startServer } from '../../server/src/start';
 export interface TestServer {
   /** "http://127.0.0.1:<port>". */
   url: string;
+  /** What the store holds (the server's start line). */
+  content: string;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export async function startTestServer({ distDir = 'dist-e2e', fixtures = true, c
     });
     return {
       url: server.url,
+      content: server.content,
       close: async () => {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

@@ -117,12 +117,13 @@ class CalendarReader {
     source.array(list, `the day "${day}"`).forEach((node, pos) => {
       const at = `the day "${day}"[${pos}]`;
       if (node.type !== 'object') source.fail(node, `${at} must be an object`);
-      const m = source.object(node, at, COMMEMORATION_MEMBERS);
-      const id = m.get('id');
+      // The id names the entry in every message about it, so it is read first.
+      const id = node.children?.find((p) => p.children?.[0].value === 'id')?.children?.[1];
       if (!id || id.type !== 'string' || !KEY.test(id.value)) {
         source.fail(id ?? node, `"id" of ${at} must be a text of digits, Latin small letters and "-"`);
       }
       const what = `the commemoration "${day}" id ${id.value}`;
+      const m = source.object(node, what, COMMEMORATION_MEMBERS);
       const c: CommemorationInput = {
         key: id.value,
         name: source.text(m, node, 'name', what, { optional: true }),
