@@ -21,6 +21,13 @@ export interface DayText {
   content: string;
 }
 
+export interface PrayerText {
+  url: string;
+  title: string;
+  content: string;
+  content_c?: string | null;
+}
+
 export type TextKind = 'prayers' | 'akathists' | 'canons' | 'taks';
 export type TextTarget = 'holiday' | 'saint' | 'icon' | 'weekday' | 'tone';
 
@@ -52,6 +59,8 @@ export function calendarRepository(db: Db) {
      WHERE t.kind = ? AND l.target = ? AND l.key = ? ORDER BY l.pos, t.id`,
   );
   const text = db.prepare<[number], DayText & { kind: TextKind }>('SELECT id, kind, title, content FROM cal_text WHERE id = ?');
+  // Every column: a prayer book without the Slavonic column is read all the same.
+  const prayerText = db.prepare<[string], PrayerText>('SELECT * FROM cld_prayer_book_record WHERE url = ? AND is_active = 1 ORDER BY id LIMIT 1');
 
   /** The n-th of `total` rows for a day number: the parable and the quote of the day turn daily. */
   const rotate = (day: number, total: number) => ((day % total) + total) % total;
@@ -88,6 +97,8 @@ export function calendarRepository(db: Db) {
       return result;
     },
     text: (id: number) => text.get(id),
+    /** A text of the prayer book by its key (its address), when the book holds it. */
+    prayerText: (key: string) => prayerText.get(key),
   };
 }
 

@@ -1,11 +1,13 @@
 import { Hono } from 'hono';
 import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../calendar/index.ts';
-import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
+import type { ContentItemAnswer, DayContentListAnswer, DayListItem, YearAnswer } from '../../contract/calendar';
 import { missingRecord, ok } from '../../http/envelope';
 import { originOf } from '../../http/origin';
-import { CALENDAR_YEARS, dateParam, idParam, intParam, keyParam } from '../../http/params';
+import { CALENDAR_YEARS, dateParam, intParam, keyParam } from '../../http/params';
 import type { CalendarItem, CalendarRepository, TextKind } from '../../store/calendar';
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
+import { hymnById } from './day-hymns';
+import { weekService } from './day-lists';
 import { dayRecord, dayTexts } from './day-record';
 import { saintItem } from './saint-item';
 
@@ -66,13 +68,25 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     return ok<ContentItemAnswer>(c, { title: parable.title, content: parable.content });
   });
 
-  const text = (id: number, kinds: TextKind[]): ContentItemAnswer => {
-    const found = calendar.text(id);
-    if (!found || !kinds.includes(found.kind)) throw missingRecord('Текст не найден.');
-    return { title: found.title, content: found.content };
+  /** A stored sample text by its number, or an imported one by its key. */
+  const text = (id: string, kinds: TextKind[], imported: (key: string) => DayListItem | undefined): ContentItemAnswer => {
+    let found: DayListItem | undefined;
+    if (/^\d+$/.test(id)) {
+      const stored = calendar.text(Number(id));
+      found = stored && kinds.includes(stored.kind) ? stored : undefined;
+    } else {
+      found = imported(id);
+    }
+    if (!found) throw missingRecord('Текст не найден.');
+    const { title, content, content_c } = found;
+    return { title, content, ...(content_c && { content_c }) };
   };
-  app.get('/tak/getData', (c) => ok(c, text(idParam(c), ['taks'])));
-  app.get('/caa/getData', (c) => ok(c, text(idParam(c), ['prayers', 'akathists', 'canons'])));
+  const textId = (c: Parameters<typeof keyParam>[0]) => keyParam(c, 'id');
+  app.get('/tak/getData', (c) => {
+    const church = calendar.church();
+    return ok(c, text(textId(c), ['taks'], (key) => church && hymnById(church, key)));
+  });
+  app.get('/caa/getData', (c) => ok(c, text(textId(c), ['prayers', 'akathists', 'canons'], (key) => weekService(calendar, key))));
 
   app.get('/year/getData', (c) => ok<YearAnswer>(c, { dates: datesOf(yearParam(c)) }));
   app.get('/month/getData', (c) => {

@@ -33,7 +33,7 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
  * The commemorations of a civil day that hold on it, the principal (highest rank) first and
  * then the data's order, moveable before fixed; with the day's condition variables.
  */
-function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
+export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
   const base = dayVariables(date, 0);
   const moveableDay = moveableKey(base);
   const fixedDay = fixedKey(date);
