@@ -1,0 +1,139 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ContentItemAnswer, DayContentListAnswer, DayRecord } from '../../contract/calendar';
+import { importCalendar } from '../../import/calendar';
+import { replacePrayerBook } from '../../store/content-writer';
+import type { CalendarResult } from '../../store/search';
+import { envelope, testApp } from '../../test-support';
+
+// 19 December 2026 (6 December old style, a Saturday, day 251 from Pascha): St Nicholas (rank 5)
+// after two lesser commemorations in the data, one kept on Wednesdays only; the moveable day's
+// own entry; hymns with conditions of their own, two of them on the day's rank.
+const FIXTURE = path.resolve('server/src/routes/calendar/fixtures/hymns');
+const NICHOLAS = '2026-12-19';
+
+function server() {
+  const { app, store } = testApp();
+  const get = async <T>(address: string) => envelope<T>(await app.request(`http://127.0.0.1:8080/calendar/api/${address}`));
+  return { store, get, data: async <T>(address: string) => (await get<T>(address)).data };
+}
+
+describe("the day's troparia and kontakia from the imported calendar", () => {
+  const { store, get, data } = server();
+  importCalendar(store.db, FIXTURE);
+
+  it('lists the hymns that hold, principal commemoration first, titled by kind, tone and name', async () => {
+    const { items } = await data<DayContentListAnswer>(`day/getTaks?date=${NICHOLAS}`);
+    expect(items.map(({ id, title }) => [id, title])).toEqual([
+      ['1635-0', 'Тропарь, глас 4 — Святителя Николая'],
+      ['1635-1', 'Кондак, глас 3 — Святителя Николая'],
+      // "dRank >= 5": the day's rank is St Nicholas'.
+      ['9252-0', 'Тропарь, глас 3 — Суббота 35-й седмицы по Пятидесятнице'],
+      // Without a tone; the short name "Перенесение мощей" is a piece of the full one.
+      ['12060001-0', 'Тропарь — Перенесение мощей прп. Примера (1000)'],
+    ]);
+    // The day answer's list names the same entries.
+    const record = await data<DayRecord>(`day/getData?date=${NICHOLAS}`);
+    expect(record.taks).toEqual(items.map(({ id, title }) => ({ id, title })));
+  });
+
+  it('gives each hymn in civil script with its Church Slavonic beside it, as escaped text', async () => {
+    const { items } = await data<DayContentListAnswer>(`day/getTaks?date=${NICHOLAS}`);
+    expect(items.find((i) => i.id === '12060001-0')).toMatchObject({
+      content: '<p>О́тче преподо́бне, моли́ о нас &amp; &lt;всех&gt;.</p>',
+      content_c: '<div lang="cu"><p>Ѻтчє преподобне, моли ѡ насъ.</p></div>',
+    });
+  });
+
+  it('takes in on a Wednesday what is kept on Wednesdays', async () => {
+    const { items } = await data<DayContentListAnswer>('day/getTaks?date=2029-12-19');
+    expect(items.map((i) => i.id)).toEqual(['1635-0', '1635-1', '12060001-0', '12060001-1', '12060002-0']);
+  });
+
+  it('opens a hymn by its id, the same after a second import, and answers an unknown one as missing', async () => {
+    importCalendar(store.db, FIXTURE);
+    expect(await data<ContentItemAnswer>('tak/getData?id=1635-1')).toEqual({
+      title: 'Кондак, глас 3 — Святителя Николая',
+      content: '<p>В ми́рех, свя́те.</p>',
+      content_c: '<div lang="cu"><p>Въ мѵ́рѣхъ, свѧ́те.</p></div>',
+    });
+    for (const id of ['1635-9', 'nobody-0', '99999']) {
+      expect(await get(`tak/getData?id=${id}`)).toMatchObject({ success: false, message: 'Текст не найден.' });
+    }
+  });
+
+  it('finds a hymn by a word of its civil text, stress marks and case aside, leading to its item', async () => {
+    const found = await data<CalendarResult[]>('mobile/calendar/search?term=КРОТОСТИ');
+    expect(found).toEqual([{ rec_type: 'calendar', content_type: 'tak', title: 'Тропарь, глас 4 — Святителя Николая', id: '1635-0' }]);
+  });
+});
+
+describe('no sample text beside the imported calendar', () => {
+  const { store, data } = server();
+  const lists = async () => {
+    const record = await data<DayRecord>(`day/getData?date=${NICHOLAS}`);
+    return { prayers: record.prayers, akathists: record.akathists, taks: record.taks.map((t) => t.id) };
+  };
+
+  it('drops the sample prayers, akathists and troparia of the day and of the search once the calendar is imported', async () => {
+    const sample = await lists();
+    expect(sample.prayers.length).toBeGreaterThan(0);
+    expect(sample.akathists.length).toBeGreaterThan(0);
+    expect(sample.taks.length).toBeGreaterThan(0);
+    const sampleTak = await data<ContentItemAnswer>(`tak/getData?id=${sample.taks[0]}`);
+    const word = sampleTak.content.replace(/<[^>]+>/g, '').split(/[^\p{L}]+/u).find((w) => w.length > 5)!;
+    expect(await data<CalendarResult[]>(`mobile/calendar/search?term=${encodeURIComponent(word)}`)).toContainEqual(
+      expect.objectContaining({ content_type: 'tak', id: sample.taks[0] }),
+    );
+
+    importCalendar(store.db, FIXTURE);
+    expect(await lists()).toEqual({ prayers: [], akathists: [], taks: ['1635-0', '1635-1', '9252-0', '12060001-0'] });
+    expect(await data<DayContentListAnswer>(`day/getPrayers?date=${NICHOLAS}`)).toEqual({ items: [] });
+    expect(await data<CalendarResult[]>(`mobile/calendar/search?term=${encodeURIComponent(word)}`)).not.toContainEqual(
+      expect.objectContaining({ id: sample.taks[0] }),
+    );
+  });
+});
+
+describe("the day's canon: the service of its weekday from the prayer book", () => {
+  const { store, get, data } = server();
+  const sampleCanons = async (date: string) => (await data<DayRecord>(`day/getData?date=${date}`)).canons;
+  const keys = ['service-every-day', 'monday-bodiless', 'tuesday-forerunner', 'wednesday-hodegetria', 'thursday-apostles-nicholas', 'friday-cross', 'saturday-all-saints'];
+
+  it('keeps the sample canons while the prayer book has no services of the week', async () => {
+    // 23 December 2026 carries a sample canon.
+    expect(await sampleCanons('2026-12-23')).not.toEqual([]);
+  });
+
+  it.each([
+    ['2026-12-20', 'service-every-day'],
+    ['2026-12-21', 'monday-bodiless'],
+    ['2026-12-22', 'tuesday-forerunner'],
+    ['2026-12-23', 'wednesday-hodegetria'],
+    ['2026-12-24', 'thursday-apostles-nicholas'],
+    ['2026-12-25', 'friday-cross'],
+    ['2026-12-26', 'saturday-all-saints'],
+  ])('%s: %s', async (date, key) => {
+    replacePrayerBook(store.db, {
+      title: 'Молитвослов',
+      full_path: 'prayer-book',
+      children: [
+        { title: 'Каноны', full_path: 'prayer-book/canons', prayers: [{ title: 'Канон', url: 'canon-theotokos', content: '<p>Канон.</p>' }] },
+        {
+          title: 'Службы седмицы',
+          full_path: 'prayer-book/week',
+          prayers: keys.map((k) => ({ title: `Служба ${k}`, url: k, content: `<p><span class="red">${k}</span></p>` })),
+        },
+      ],
+    });
+    expect((await data<DayRecord>(`day/getData?date=${date}`)).canons).toEqual([{ id: key, title: `Служба ${key}` }]);
+    expect(await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).toEqual({
+      items: [{ id: key, title: `Служба ${key}`, content: `<p><span class="red">${key}</span></p>` }],
+    });
+    expect(await data<ContentItemAnswer>(`caa/getData?id=${key}`)).toEqual({ title: `Служба ${key}`, content: `<p><span class="red">${key}</span></p>` });
+  });
+
+  it('opens no other prayer-book text as a calendar text', async () => {
+    expect(await get('caa/getData?id=canon-theotokos')).toMatchObject({ success: false, message: 'Текст не найден.' });
+  });
+});
