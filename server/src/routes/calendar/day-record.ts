@@ -43,7 +43,10 @@ function dayParts(date: string, calendar: CalendarRepository) {
 
 /** The day's texts of one kind in full, for the day content list. */
 export function dayTexts(date: string, kind: TextKind, calendar: CalendarRepository) {
-  return calendar.textsFor(kind, dayParts(date, calendar).targets);
+  return calendar.textsFor(dayParts(date, calendar).targets)[kind].map(({ id }) => {
+    const { title, content } = calendar.text(id)!;
+    return { id, title, content };
+  });
 }
 
 /** The computed church day of `date` with the stored content attached to it. */
@@ -61,7 +64,8 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
     ...saints.flatMap((s) => media.images('saint', s.url)),
     ...icons.flatMap((i) => media.images('icon', i.url)),
   ];
-  const list = (kind: TextKind) => calendar.textsFor(kind, targets).map(({ id, title }) => ({ id, title }));
+  const texts = calendar.textsFor(targets);
+  const list = (kind: TextKind) => texts[kind];
   const parable = calendar.parableOfDay(dayNumber);
   const quote = calendar.quoteOfDay(dayNumber);
 
