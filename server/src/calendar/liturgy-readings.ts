@@ -50,9 +50,12 @@ export function liturgyReadings(vars: DayVariables, commemorations: Commemoratio
   const seen = new Set<string>();
   const lines: string[] = [];
   for (const { label, readings } of chooseSources(vars, ordinary, own)) {
-    const refs = liturgyRefs(readings).filter((ref) => !seen.has(ref));
+    const refs: string[] = [];
+    for (const ref of liturgyRefs(readings)) {
+      if (!seen.has(ref)) refs.push(ref);
+      seen.add(ref);
+    }
     if (refs.length === 0) continue;
-    refs.forEach((ref) => seen.add(ref));
     const links = refs.map(readingMarkup).join('. ') + '.';
     lines.push(label ? `${escapeHtml(label.replace(/[\s.]+$/, ''))}: ${links}` : links);
   }
@@ -94,21 +97,24 @@ function ordinaryCommemorationId(key: number): string {
 }
 
 /**
- * Days without a full liturgy of their own, where a commemoration's readings are not read:
- * the weekdays of Great Lent keep only those of a polyeleos or higher (at the Presanctified
- * Liturgy); Wednesday and Friday of Cheesefare week and Holy Week keep only a twelve feast's.
+ * Days whose services leave out the readings of lesser commemorations: the weekdays of Great
+ * Lent keep those of a polyeleos or higher (read at the Presanctified Liturgy); Bright Week
+ * those of a vigil (St George, moved there); Wednesday and Friday of Cheesefare week (no
+ * liturgy), Lazarus Saturday to Great Saturday and Thomas Sunday (their saints are sung
+ * another day) only a twelve feast's.
  */
 function keepsOwnReadings(vars: DayVariables, c: CommemorationInput): boolean {
   const { nday, dow } = vars;
   const weekday = dow !== SUNDAY && dow !== SATURDAY;
   if (nday >= -48 && nday <= -9 && weekday) return c.rank >= POLYELEOS_RANK;
-  if (nday === -53 || nday === -51 || (nday >= -6 && nday <= -1)) return c.rank >= TWELVE_FEAST_RANK;
+  if (nday >= 1 && nday <= 6) return c.rank >= VIGIL_RANK;
+  if (nday === -53 || nday === -51 || (nday >= -8 && nday <= -1) || nday === 7) return c.rank >= TWELVE_FEAST_RANK;
   return true;
 }
 
-/** From Lazarus Saturday to Great Saturday the day's own readings are read beside a twelve feast's. */
+/** From Lazarus Saturday to the Saturday of Bright Week the day's own readings are read beside a twelve feast's. */
 function keepsDayBesideFeast({ nday }: DayVariables): boolean {
-  return nday >= -8 && nday <= -1;
+  return nday >= -8 && nday <= 6;
 }
 
 const APOSTOL = 'apostol';
@@ -124,8 +130,7 @@ function liturgyRefs(readings: ReadingInput[]): string[] {
     .filter((r) => r.service === 'liturgy' && (r.type === APOSTOL || r.type === GOSPEL || /^\d+$/.test(r.type)))
     .map((r, index) => ({ ref: r.ref, key: order(r.type), index }))
     .sort((a, b) => a.key - b.key || a.index - b.index)
-    .map((r) => r.ref)
-    .filter((ref, index, all) => all.indexOf(ref) === index);
+    .map((r) => r.ref);
 }
 
 function readingMarkup(ref: string): string {
