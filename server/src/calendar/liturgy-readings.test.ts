@@ -115,6 +115,15 @@ describe('liturgyReadings', () => {
       ['1 Тим. 5:1–10. Лк. 20:27–44.', 'Прп. Нила: 2 Кор. 4:6–15. Лк. 6:17–23а.'],
     ],
     [
+      'the eve of the Nativity on a Wednesday: its Vesperal Liturgy in place of the ordinary readings',
+      '2027-01-06',
+      [
+        fixed('09006', 'Навечерие Рождества Христова', 0, liturgy('Heb_1:1-12', 'Lk_2:1-20')),
+        moveable('9270', 'Среда 32-й седмицы по Пятидесятнице', 0, liturgy('Jas_3:11-4:6', 'Mk_10:11-16')),
+      ],
+      ['Навечерие Рождества Христова: Евр. 1:1–12. Лк. 2:1–20.'],
+    ],
+    [
       'the Circumcision, signed 8 by the data, keeps St Basil',
       '2027-01-14',
       [

@@ -69,11 +69,21 @@ function chooseSources(vars: DayVariables, ordinary: CommemorationInput | undefi
   const feasts = own.filter((c) => feastRank(vars, c) >= TWELVE_FEAST_RANK);
   if (ordinary && feastRank(vars, ordinary) >= TWELVE_FEAST_RANK) return [...day, ...labelled(feasts)];
   if (feasts.length > 0) return [...(keepsDayBesideFeast(vars) ? day : []), ...labelled(feasts)];
-  // An ordinary weekday (a moveable day without a sign) gives way to a vigil or great feast;
-  // on a Sunday both are read, the Sunday's first.
-  const displaced =
-    vars.dow !== SUNDAY && ordinary !== undefined && ordinary.rank <= 0 && own.some((c) => feastRank(vars, c) >= VIGIL_RANK);
-  return [...(displaced ? [] : day), ...labelled(own)];
+  return [...(ordinaryDisplaced(vars, ordinary, own) ? [] : day), ...labelled(own)];
+}
+
+/** The eves of the Nativity and the Theophany (24 December and 5 January old style). */
+const EVES: readonly number[] = [357, 4];
+
+/**
+ * An ordinary weekday (a moveable day without a sign) gives way to a vigil or great feast, and
+ * from Monday to Friday to the Vesperal Liturgy of the eves of the Nativity and the Theophany;
+ * on a Sunday both are read, the Sunday's first.
+ */
+function ordinaryDisplaced(vars: DayVariables, ordinary: CommemorationInput | undefined, own: CommemorationInput[]): boolean {
+  if (vars.dow === SUNDAY || !ordinary || ordinary.rank > 0) return false;
+  if (EVES.includes(vars.doy) && vars.dow !== SATURDAY) return true;
+  return own.some((c) => feastRank(vars, c) >= VIGIL_RANK);
 }
 
 /**
