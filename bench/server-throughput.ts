@@ -28,7 +28,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const contentDir = path.resolve(root, '../shared/data');
+// CONTENT_DIR as for the server: the shared data folder beside the checkout unless set.
+const contentDir = path.resolve(process.env.CONTENT_DIR || path.join(root, '../shared/data'));
 
 const targets = [
   ['day', '/calendar/api/day/getData?date=2026-12-19'],
@@ -39,7 +40,7 @@ const targets = [
 
 async function startServer(dataDir: string, distDir: string): Promise<{ url: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '', CONTENT_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

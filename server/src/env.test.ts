@@ -20,6 +20,10 @@ describe('readEnv', () => {
     expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, contentDir: '/tmp' });
   });
 
+  it('takes "none" for the content folder as the sample content', () => {
+    expect(readEnv({ CONTENT_DIR: 'none' }).contentDir).toBeNull();
+  });
+
   it('takes a public origin without its trailing slash', () => {
     expect(readEnv({ PUBLIC_URL: 'https://content.example.org/' }).publicUrl).toBe('https://content.example.org');
   });
@@ -27,6 +31,6 @@ describe('readEnv', () => {
   it('names every invalid setting in one message', () => {
     expect(() =>
       readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', PUBLIC_URL: 'https://x.org/path', CONTENT_DIR: '/nonexistent/data' }),
-    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder, got "\/nonexistent\/data"/);
+    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder or "none", got "\/nonexistent\/data"/);
   });
 });

@@ -8,8 +8,8 @@ export interface ServerEnv {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
-  /** The reference data a new store imports (bible/, calendar/); without them it gets the sample. */
-  contentDir: string;
+  /** The reference data a new store imports (bible/, calendar/); null or without them it gets the sample. */
+  contentDir: string | null;
   /** The public origin ("https://host") for absolute addresses in answers; absent: the request's. */
   publicUrl?: string;
 }
@@ -45,7 +45,10 @@ export function readEnv(source: Record<string, string | undefined> = process.env
   }
 
   const contentText = (source.CONTENT_DIR ?? '').trim();
-  if (contentText && !isFolder(contentText)) problems.push(`CONTENT_DIR must be a folder, got "${contentText}"`);
+  // "none" asks for the sample content even where the shared data is present.
+  if (contentText && contentText !== 'none' && !isFolder(contentText)) {
+    problems.push(`CONTENT_DIR must be a folder or "none", got "${contentText}"`);
+  }
 
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
@@ -54,7 +57,7 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     dataDir: path.resolve(value('DATA_DIR')),
     distDir: path.resolve(value('DIST_DIR')),
     testFixtures: flag === '1' || flag === 'true',
-    contentDir: contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
+    contentDir: contentText === 'none' ? null : contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
     ...(publicUrl && { publicUrl }),
   };
 }

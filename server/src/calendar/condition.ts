@@ -63,7 +63,7 @@ interface Token {
 function tokenize(expression: string): Token[] {
   const tokens: Token[] = [];
   // Two-character operators first, so "<=" is not read as "<" then "=".
-  const pattern = /(?:(\d+)|([A-Za-z_]\w*)|(==|!=|<=|>=|&&|\|\||[<>!+\-*/%()]))/y;
+  const pattern = /(\d+)|([A-Za-z_]\w*)|==|!=|<=|>=|&&|\|\||[<>!+\-*/%()]/y;
   let at = 0;
   for (;;) {
     while (at < expression.length && /\s/.test(expression[at]!)) at++;
@@ -72,10 +72,9 @@ function tokenize(expression: string): Token[] {
     const match = pattern.exec(expression);
     if (!match) throw new ConditionError(expression, at, `unexpected character "${expression[at]}"`);
     const text = match[0];
-    const position = at;
     const kind = match[1] !== undefined ? 'number' : match[2] !== undefined ? 'name' : 'operator';
-    if (kind === 'name' && !VARIABLES.has(text)) throw new ConditionError(expression, position, `unknown variable "${text}"`);
-    tokens.push({ kind, text, position });
+    if (kind === 'name' && !VARIABLES.has(text)) throw new ConditionError(expression, at, `unknown variable "${text}"`);
+    tokens.push({ kind, text, position: at });
     at = pattern.lastIndex;
   }
   tokens.push({ kind: 'end', text: '', position: expression.length });

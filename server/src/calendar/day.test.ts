@@ -136,6 +136,33 @@ describe('feasts and remembrance', () => {
   it.each(['2016-11-12', '2025-11-08', '2016-05-08'])('%s has no remembrance', (date) => {
     expect(churchDay(date)).not.toHaveProperty('remembrance');
   });
+
+  it('keeps the Dimitrievskaya Saturday on 28 October when the Saturday before 8 November is the Kazan icon, 4 November', () => {
+    const DAY = 86_400_000;
+    const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    const moved: number[] = [];
+    const faults: string[] = [];
+    for (let year = 1900; year <= 2099; year++) {
+      const eighth = Date.UTC(year, 10, 8);
+      const back = (new Date(eighth).getUTCDay() + 1) % 7 || 7;
+      let expected = iso(eighth - back * DAY);
+      if (expected.endsWith('-11-04')) {
+        moved.push(year);
+        expected = `${year}-10-28`;
+      }
+      const found: string[] = [];
+      for (let ms = Date.UTC(year, 9, 20); ms <= eighth; ms += DAY) {
+        if (churchDay(iso(ms)).remembrance?.title.includes('Димитриевская')) found.push(iso(ms));
+      }
+      if (found.join() !== expected) faults.push(`${year}: ${found.join() || 'none'} instead of ${expected}`);
+    }
+    expect(faults).toEqual([]);
+    expect(moved).toEqual([
+      1905, 1911, 1916, 1922, 1933, 1939, 1944, 1950, 1961, 1967, 1972, 1978, 1989, 1995,
+      2000, 2006, 2017, 2023, 2028, 2034, 2045, 2051, 2056, 2062, 2073, 2079, 2084, 2090,
+    ]);
+    expect(churchDay('2017-11-04')).not.toHaveProperty('remembrance');
+  });
 });
 
 describe('every day of 1900..2099', () => {

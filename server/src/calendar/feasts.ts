@@ -108,17 +108,26 @@ const MOVEABLE_REMEMBRANCE: ReadonlyMap<number, string> = new Map([
 ]);
 
 /**
+ * The Saturday before the feast of St Demetrius of Thessalonica (26 October old style,
+ * 8 November civil); when that Saturday is the feast of the Kazan icon (22 October old
+ * style), the remembrance is kept a week earlier, on 15 October old style.
+ */
+function isDimitrievskayaSaturday(ctx: DayContext): boolean {
+  if (ctx.weekday !== SATURDAY) return false;
+  const { month, day } = ctx.julian;
+  if (month === 10 && day === 22) return false;
+  return (month === 10 && day === 15) || julianWithin(ctx, [10, 19], [10, 25]);
+}
+
+/**
  * Titles of the day's remembrances of the departed. Besides the moveable ones: the
- * Saturday before the feast of St Demetrius of Thessalonica (26 October old style,
- * 8 November civil), and the remembrance of the fallen warriors on 9 May (a civil date).
+ * Dimitrievskaya Saturday, and the remembrance of the fallen warriors on 9 May (a civil date).
  */
 export function remembrancesOf(ctx: DayContext): string[] {
   const titles: string[] = [];
   const moveable = MOVEABLE_REMEMBRANCE.get(ctx.fromPascha);
   if (moveable) titles.push(moveable);
-  if (ctx.weekday === SATURDAY && julianWithin(ctx, [10, 19], [10, 25])) {
-    titles.push('Димитриевская родительская суббота');
-  }
+  if (isDimitrievskayaSaturday(ctx)) titles.push('Димитриевская родительская суббота');
   if (ctx.civil.month === 5 && ctx.civil.day === 9) titles.push('Поминовение усопших воинов');
   return titles;
 }

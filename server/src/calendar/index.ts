@@ -14,6 +14,9 @@ export { churchDay, oldStyle, yearDates } from './day.ts';
 export type { ChurchDay, YearDate } from './day.ts';
 export { ALL_HOLIDAYS, type Holiday } from './feasts.ts';
 export type { PostType } from './fasts.ts';
+export { ConditionError, parseCondition, type Condition, type DayVariables } from './condition.ts';
+export { dayVariables, fixedKey, moveableKey } from './day-variables.ts';
+export { formatReference, liturgyReadings, type CommemorationInput, type ReadingInput } from './liturgy-readings.ts';
 
 /** The civil date "YYYY-MM-DD" of Orthodox Pascha in `year`, by the Julian computus. */
 export function pascha(year: number): string {

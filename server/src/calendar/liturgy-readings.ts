@@ -5,6 +5,7 @@
 import { BIBLE_BOOKS } from '../import/bible-books.ts';
 import type { DayVariables } from './condition.ts';
 import { moveableKey } from './day-variables.ts';
+import { SATURDAY, SUNDAY } from './days.ts';
 
 /** A reading of a commemoration, already filtered by its own `when`. */
 export interface ReadingInput {
@@ -24,8 +25,17 @@ export interface CommemorationInput {
 
 /** Pascha and the twelve great feasts. */
 const TWELVE_FEAST_RANK = 7;
+/** A great feast or a vigil: on a weekday it takes the place of an ordinary weekday's readings. */
+const VIGIL_RANK = 5;
 /** A polyeleos or higher: the rank whose readings the Presanctified Liturgy of a Lenten weekday keeps. */
 const POLYELEOS_RANK = 4;
+/** A great feast below the twelve. */
+const GREAT_FEAST_RANK = 6;
+
+interface Source {
+  label?: string;
+  readings: ReadingInput[];
+}
 
 /**
  * Markup of the day's liturgy readings, or undefined when there are none. `commemorations`:
@@ -35,26 +45,57 @@ export function liturgyReadings(vars: DayVariables, commemorations: Commemoratio
   const ordinaryId = ordinaryCommemorationId(moveableKey(vars));
   const isOrdinary = (c: CommemorationInput) => c.cycle === 'moveable' && c.id === ordinaryId;
   const ordinary = commemorations.find(isOrdinary);
-  const others = commemorations.filter((c) => !isOrdinary(c) && keepsOwnReadings(vars, c));
-
-  const feasts = others.filter((c) => c.rank >= TWELVE_FEAST_RANK);
-  const greatFeastDay = feasts.length > 0 || (ordinary !== undefined && ordinary.rank >= TWELVE_FEAST_RANK);
-  const sources: { label?: string; readings: ReadingInput[] }[] = [];
-  if (ordinary && (!greatFeastDay || ordinary.rank >= TWELVE_FEAST_RANK || keepsDayBesideFeast(vars))) {
-    sources.push({ readings: ordinary.readings });
-  }
-  for (const c of greatFeastDay ? feasts : others) sources.push({ label: c.short, readings: c.readings });
+  const own = commemorations.filter((c) => !isOrdinary(c) && keepsOwnReadings(vars, c));
 
   const seen = new Set<string>();
   const lines: string[] = [];
-  for (const { label, readings } of sources) {
-    const refs = liturgyRefs(readings).filter((ref) => !seen.has(ref));
+  for (const { label, readings } of chooseSources(vars, ordinary, own)) {
+    const refs: string[] = [];
+    for (const ref of liturgyRefs(readings)) {
+      if (!seen.has(ref)) refs.push(ref);
+      seen.add(ref);
+    }
     if (refs.length === 0) continue;
-    refs.forEach((ref) => seen.add(ref));
     const links = refs.map(readingMarkup).join('. ') + '.';
-    lines.push(label ? `${escapeHtml(label)}: ${links}` : links);
+    lines.push(label ? `${escapeHtml(label.replace(/[\s.]+$/, ''))}: ${links}` : links);
   }
   return lines.length > 0 ? lines.join('<br>') : undefined;
+}
+
+/** Whose readings are read: the ordinary ones (unlabelled) and the commemorations' own, in order. */
+function chooseSources(vars: DayVariables, ordinary: CommemorationInput | undefined, own: CommemorationInput[]): Source[] {
+  const day: Source[] = ordinary ? [{ readings: ordinary.readings }] : [];
+  const labelled = (list: CommemorationInput[]) => list.map((c) => ({ label: c.short, readings: c.readings }));
+  const feasts = own.filter((c) => feastRank(vars, c) >= TWELVE_FEAST_RANK);
+  if (ordinary && feastRank(vars, ordinary) >= TWELVE_FEAST_RANK) return [...day, ...labelled(feasts)];
+  if (feasts.length > 0) return [...(keepsDayBesideFeast(vars) ? day : []), ...labelled(feasts)];
+  return [...(ordinaryDisplaced(vars, ordinary, own) ? [] : day), ...labelled(own)];
+}
+
+/** The eves of the Nativity and the Theophany (24 December and 5 January old style). */
+const EVES: readonly number[] = [357, 4];
+
+/**
+ * An ordinary weekday (a moveable day without a sign) gives way to a vigil or great feast, and
+ * from Monday to Friday to the Vesperal Liturgy of the eves of the Nativity and the Theophany;
+ * on a Sunday both are read, the Sunday's first.
+ */
+function ordinaryDisplaced(vars: DayVariables, ordinary: CommemorationInput | undefined, own: CommemorationInput[]): boolean {
+  if (vars.dow === SUNDAY || !ordinary || ordinary.rank > 0) return false;
+  if (EVES.includes(vars.doy) && vars.dow !== SATURDAY) return true;
+  return own.some((c) => feastRank(vars, c) >= VIGIL_RANK);
+}
+
+/**
+ * The source signs the Circumcision (1 January old style) and Bright Monday 8, like the twelve
+ * feasts; the Russian Typikon keeps them as great feasts, beside St Basil's readings and a
+ * saint moved to Bright Week.
+ */
+function feastRank(vars: DayVariables, c: CommemorationInput): number {
+  if (c.rank < TWELVE_FEAST_RANK) return c.rank;
+  const circumcision = c.cycle === 'fixed' && vars.doy === 0;
+  const brightWeek = c.cycle === 'moveable' && vars.nday >= 1 && vars.nday <= 6;
+  return circumcision || brightWeek ? GREAT_FEAST_RANK : c.rank;
 }
 
 /**
@@ -66,21 +107,24 @@ function ordinaryCommemorationId(key: number): string {
 }
 
 /**
- * Days without a full liturgy of their own, where a commemoration's readings are not read:
- * the weekdays of Great Lent keep only those of a polyeleos or higher (at the Presanctified
- * Liturgy); Wednesday and Friday of Cheesefare week and Holy Week keep only a great feast's.
+ * Days whose services leave out the readings of lesser commemorations: the weekdays of Great
+ * Lent keep those of a polyeleos or higher (read at the Presanctified Liturgy); Bright Week
+ * those of a vigil (St George, moved there); Wednesday and Friday of Cheesefare week (no
+ * liturgy), Lazarus Saturday to Great Saturday and Thomas Sunday (their saints are sung
+ * another day) only a twelve feast's.
  */
 function keepsOwnReadings(vars: DayVariables, c: CommemorationInput): boolean {
   const { nday, dow } = vars;
-  const weekday = dow >= 1 && dow <= 5;
+  const weekday = dow !== SUNDAY && dow !== SATURDAY;
   if (nday >= -48 && nday <= -9 && weekday) return c.rank >= POLYELEOS_RANK;
-  if (nday === -53 || nday === -51 || (nday >= -6 && nday <= -1)) return c.rank >= TWELVE_FEAST_RANK;
+  if (nday >= 1 && nday <= 6) return c.rank >= VIGIL_RANK;
+  if (nday === -53 || nday === -51 || (nday >= -8 && nday <= -1) || nday === 7) return c.rank >= TWELVE_FEAST_RANK;
   return true;
 }
 
-/** From Lazarus Saturday to Great Saturday the day's own readings are read beside a great feast's. */
+/** From Lazarus Saturday to the Saturday of Bright Week the day's own readings are read beside a twelve feast's. */
 function keepsDayBesideFeast({ nday }: DayVariables): boolean {
-  return nday >= -8 && nday <= -1;
+  return nday >= -8 && nday <= 6;
 }
 
 const APOSTOL = 'apostol';
@@ -96,8 +140,7 @@ function liturgyRefs(readings: ReadingInput[]): string[] {
     .filter((r) => r.service === 'liturgy' && (r.type === APOSTOL || r.type === GOSPEL || /^\d+$/.test(r.type)))
     .map((r, index) => ({ ref: r.ref, key: order(r.type), index }))
     .sort((a, b) => a.key - b.key || a.index - b.index)
-    .map((r) => r.ref)
-    .filter((ref, index, all) => all.indexOf(ref) === index);
+    .map((r) => r.ref);
 }
 
 function readingMarkup(ref: string): string {

@@ -1,2 +1,2 @@
-/** Text made safe to stand in markup, as element content or a quoted attribute value. */
+/** Text put into markup: the characters that could open a tag or end an attribute are escaped. */
 export const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

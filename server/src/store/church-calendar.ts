@@ -47,8 +47,8 @@ export interface ChurchCalendar {
 }
 
 /** The data keeps the 29 February commemorations on 28 February too, under a condition of its own; the transfer is made by the day answer instead. */
-const LEAP_DAY = '02-29';
-const LEAP_DAY_EVE = '02-28';
+export const LEAP_DAY = '02-29';
+export const LEAP_DAY_EVE = '02-28';
 
 function load(db: Db): ChurchCalendar | undefined {
   const rows = db.prepare<[], { key: string; name: string | null; short: string | null; rank: number; life: string | null }>(

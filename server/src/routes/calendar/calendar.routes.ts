@@ -1,13 +1,12 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../calendar/index.ts';
-import type { ContentItemAnswer, DayContentListAnswer, DayListItem, YearAnswer } from '../../contract/calendar';
+import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
 import { missingRecord, ok } from '../../http/envelope';
 import { originOf } from '../../http/origin';
 import { CALENDAR_YEARS, dateParam, intParam, keyParam } from '../../http/params';
 import type { CalendarItem, CalendarRepository, TextKind } from '../../store/calendar';
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
-import { hymnById } from './day-hymns';
-import { weekService } from './day-lists';
+import { listedText } from './day-lists';
 import { dayRecord, dayTexts } from './day-record';
 import { saintItem } from './saint-item';
 
@@ -68,25 +67,14 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     return ok<ContentItemAnswer>(c, { title: parable.title, content: parable.content });
   });
 
-  /** A stored sample text by its number, or an imported one by its key. */
-  const text = (id: string, kinds: TextKind[], imported: (key: string) => DayListItem | undefined): ContentItemAnswer => {
-    let found: DayListItem | undefined;
-    if (/^\d+$/.test(id)) {
-      const stored = calendar.text(Number(id));
-      found = stored && kinds.includes(stored.kind) ? stored : undefined;
-    } else {
-      found = imported(id);
-    }
+  const text = (kinds: TextKind[]) => (c: Context) => {
+    const found = listedText(calendar, kinds, keyParam(c, 'id'));
     if (!found) throw missingRecord('Текст не найден.');
     const { title, content, content_c } = found;
-    return { title, content, ...(content_c && { content_c }) };
+    return ok<ContentItemAnswer>(c, { title, content, ...(content_c && { content_c }) });
   };
-  const textId = (c: Parameters<typeof keyParam>[0]) => keyParam(c, 'id');
-  app.get('/tak/getData', (c) => {
-    const church = calendar.church();
-    return ok(c, text(textId(c), ['taks'], (key) => church && hymnById(church, key)));
-  });
-  app.get('/caa/getData', (c) => ok(c, text(textId(c), ['prayers', 'akathists', 'canons'], (key) => weekService(calendar, key))));
+  app.get('/tak/getData', text(['taks']));
+  app.get('/caa/getData', text(['prayers', 'akathists', 'canons']));
 
   app.get('/year/getData', (c) => ok<YearAnswer>(c, { dates: datesOf(yearParam(c)) }));
   app.get('/month/getData', (c) => {

@@ -1,10 +1,8 @@
 import type { DayVariables } from '../../calendar/condition';
 import { dayVariables, fixedKey, moveableKey } from '../../calendar/day-variables';
 import { liturgyReadings } from '../../calendar/liturgy-readings';
-import type { ChurchCalendar, Commemoration, Placement } from '../../store/church-calendar';
-
-const LEAP_DAY = '02-29';
-const LEAP_DAY_EVE = '02-28';
+import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
+import { escapeHtml } from '../../http/escape-html';
 
 interface DayEntry {
   commemoration: Commemoration;
@@ -26,8 +24,6 @@ function namesTheDay(entry: DayEntry, moveableDay: number): boolean {
   const { key, rank, name } = entry.commemoration;
   return entry.cycle === 'moveable' && key === dayEntryKey(moveableDay) && rank <= 1 && !/[.,]/.test(name ?? '');
 }
-
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
  * The commemorations of a civil day that hold on it, the principal (highest rank) first and

@@ -1,10 +1,10 @@
 import { fromJulian, toGregorian } from '../../calendar/days';
 import type { ContentItemAnswer } from '../../contract/calendar';
 import type { Commemoration } from '../../store/church-calendar';
+import { escapeHtml } from '../../http/escape-html';
 
 const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const paragraph = (text: string) => `<p>${escapeHtml(text)}</p>`;
 
 function days(n: number): string {
