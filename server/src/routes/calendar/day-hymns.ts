@@ -1,5 +1,5 @@
 import { hymnId, hymnPlace, hymnTitle } from '../../calendar/hymn-names';
-import type { DayListItem } from '../../contract/calendar';
+import type { DayListEntry, DayListItem } from '../../contract/calendar';
 import { escapeHtml } from '../../http/escape-html';
 import type { ChurchCalendar, Commemoration, Hymn } from '../../store/church-calendar';
 import { commemorationsOf } from './day-commemorations';
@@ -21,13 +21,15 @@ function hymnText(c: Commemoration, h: Hymn): HymnText {
 }
 
 /**
- * The troparia and kontakia of a civil day: those of its commemorations that hold, in the
- * day's order (the principal one first), each where its own condition holds too. The
- * entries that only name the day are kept here: theirs are the day's own hymns.
+ * The troparia and kontakia of a civil day, ids and titles: those of its commemorations that
+ * hold, in the day's order (the principal one first), each where its own condition holds too.
+ * The entries that only name the day are kept here: theirs are the day's own hymns.
  */
-export function dayHymns(calendar: ChurchCalendar, date: string): HymnText[] {
+export function dayHymns(calendar: ChurchCalendar, date: string): DayListEntry[] {
   const { vars, entries } = commemorationsOf(calendar, date);
-  return entries.flatMap(({ commemoration: c }) => c.hymns.filter((h) => !h.when || h.when(vars)).map((h) => hymnText(c, h)));
+  return entries.flatMap(({ commemoration: c }) =>
+    c.hymns.filter((h) => !h.when || h.when(vars)).map((h) => ({ id: hymnId(c.key, h.pos), title: hymnTitle(h, c) })),
+  );
 }
 
 /** The hymn of an id made by `dayHymns`, on whatever day it is sung. */

@@ -34,7 +34,7 @@ export function dayLists(date: string, calendar: CalendarRepository, sampleTarge
     prayers: church ? [] : sample('prayers'),
     akathists: church ? [] : sample('akathists'),
     canons: service ? [{ id: service.url, title: service.title }] : sample('canons'),
-    taks: church ? dayHymns(church, date).map(({ id, title }) => ({ id, title })) : sample('taks'),
+    taks: church ? dayHymns(church, date) : sample('taks'),
   };
 }
 
