@@ -9,7 +9,7 @@ import { envelope, testApp } from '../../test-support';
 // 19 December 2026 (6 December old style, a Saturday, day 251 from Pascha): St Nicholas (rank 5)
 // after two lesser commemorations in the data, one kept on Wednesdays only; the moveable day's
 // own entry; hymns with conditions of their own, two of them on the day's rank.
-const FIXTURE = path.resolve('server/src/routes/calendar/fixtures/hymns');
+const FIXTURE = path.resolve('server/src/routes/calendar/fixtures/calendar');
 const NICHOLAS = '2026-12-19';
 
 function server() {
