@@ -95,45 +95,56 @@ describe('no sample text beside the imported calendar', () => {
   });
 });
 
+const WEEK = ['service-every-day', 'monday-bodiless', 'tuesday-forerunner', 'wednesday-hodegetria', 'thursday-apostles-nicholas', 'friday-cross', 'saturday-all-saints'];
+const paragraph = (key: string) => `<p><span class="red">${key}</span></p>`;
+
+/** A prayer book with the services of the week, a canon and the akathist to the Theotokos. */
+function writePrayerBook(db: Parameters<typeof replacePrayerBook>[0]) {
+  const text = (url: string) => ({ title: `Служба ${url}`, url, content: paragraph(url) });
+  replacePrayerBook(db, {
+    title: 'Молитвослов',
+    full_path: 'prayer-book',
+    children: [
+      { title: 'Каноны', full_path: 'prayer-book/canons', prayers: [text('canon-theotokos')] },
+      { title: 'Акафисты', full_path: 'prayer-book/akathists', prayers: [text('akathist-theotokos')] },
+      { title: 'Службы седмицы', full_path: 'prayer-book/week', prayers: WEEK.map(text) },
+    ],
+  });
+}
+
 describe("the day's canon: the service of its weekday from the prayer book", () => {
   const { store, get, data } = server();
-  const sampleCanons = async (date: string) => (await data<DayRecord>(`day/getData?date=${date}`)).canons;
-  const keys = ['service-every-day', 'monday-bodiless', 'tuesday-forerunner', 'wednesday-hodegetria', 'thursday-apostles-nicholas', 'friday-cross', 'saturday-all-saints'];
 
   it('keeps the sample canons while the prayer book has no services of the week', async () => {
     // 23 December 2026 carries a sample canon.
-    expect(await sampleCanons('2026-12-23')).not.toEqual([]);
+    expect((await data<DayRecord>('day/getData?date=2026-12-23')).canons).not.toEqual([]);
   });
 
-  it.each([
-    ['2026-12-20', 'service-every-day'],
-    ['2026-12-21', 'monday-bodiless'],
-    ['2026-12-22', 'tuesday-forerunner'],
-    ['2026-12-23', 'wednesday-hodegetria'],
-    ['2026-12-24', 'thursday-apostles-nicholas'],
-    ['2026-12-25', 'friday-cross'],
-    ['2026-12-26', 'saturday-all-saints'],
-  ])('%s: %s', async (date, key) => {
-    replacePrayerBook(store.db, {
-      title: 'Молитвослов',
-      full_path: 'prayer-book',
-      children: [
-        { title: 'Каноны', full_path: 'prayer-book/canons', prayers: [{ title: 'Канон', url: 'canon-theotokos', content: '<p>Канон.</p>' }] },
-        {
-          title: 'Службы седмицы',
-          full_path: 'prayer-book/week',
-          prayers: keys.map((k) => ({ title: `Служба ${k}`, url: k, content: `<p><span class="red">${k}</span></p>` })),
-        },
-      ],
-    });
+  it.each(WEEK.map((key, i) => [`2026-12-${20 + i}`, key]))('%s: %s', async (date, key) => {
+    writePrayerBook(store.db);
     expect((await data<DayRecord>(`day/getData?date=${date}`)).canons).toEqual([{ id: key, title: `Служба ${key}` }]);
-    expect(await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).toEqual({
-      items: [{ id: key, title: `Служба ${key}`, content: `<p><span class="red">${key}</span></p>` }],
-    });
-    expect(await data<ContentItemAnswer>(`caa/getData?id=${key}`)).toEqual({ title: `Служба ${key}`, content: `<p><span class="red">${key}</span></p>` });
+    expect(await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).toEqual({ items: [{ id: key, title: `Служба ${key}`, content: paragraph(key) }] });
+    expect(await data<ContentItemAnswer>(`caa/getData?id=${key}`)).toEqual({ title: `Служба ${key}`, content: paragraph(key) });
   });
 
   it('opens no other prayer-book text as a calendar text', async () => {
     expect(await get('caa/getData?id=canon-theotokos')).toMatchObject({ success: false, message: 'Текст не найден.' });
+  });
+});
+
+describe('the akathist of a day', () => {
+  const { store, data } = server();
+  importCalendar(store.db, FIXTURE);
+  writePrayerBook(store.db);
+
+  it.each([
+    // The Saturday of the Akathist, 15 days before Pascha (2 May 2027), and the Saturday before it.
+    ['2027-04-17', [{ id: 'akathist-theotokos', title: 'Служба akathist-theotokos' }]],
+    ['2027-04-10', []],
+  ])('%s: %j', async (date, akathists) => {
+    expect((await data<DayRecord>(`day/getData?date=${date}`)).akathists).toEqual(akathists);
+    expect((await data<DayContentListAnswer>(`day/getAkathists?date=${date}`)).items.map((i) => i.content)).toEqual(
+      akathists.map(() => paragraph('akathist-theotokos')),
+    );
   });
 });
