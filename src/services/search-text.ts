@@ -1,4 +1,4 @@
-import { plainText } from '../http/plain-text';
+import { plainText } from './plain-text';
 
 // Church Slavonic letters by their Russian counterparts, so that a verse is found by its Russian spelling.
 const LETTERS: Record<string, string> = {
