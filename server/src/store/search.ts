@@ -1,8 +1,5 @@
 import type { Db } from './store';
-import { ftsQuery, searchForm } from '../../../src/services/search-text';
-
-/** How many results a search answers at most. */
-export const SEARCH_LIMIT = 50;
+import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search-text';
 
 /**
  * Fills a prayer search table (of the layout of SEARCH_SCHEMA) from the prayer book's tables,
