@@ -8,6 +8,9 @@ import { createOfflineService } from '../../../src/services/offline';
 import { validateMobileDb } from '../mobile-db';
 import { createApp } from '../app';
 import type { Db } from '../store/store';
+import Database from 'better-sqlite3';
+import { seeders } from '../seed';
+import { openContentStore } from '../store/store';
 import { envelope, testApp } from '../test-support';
 import { importPrayerBookTexts } from './content';
 import { ImportError } from './import-error';
@@ -119,6 +122,19 @@ describe('importPrayerBookTexts', () => {
       expect(online.map((r) => r.title), term).toEqual(found);
       expect(await model.search(term), term).toEqual(online);
     }
+  });
+
+  it('imports into a store made before prayers had a Slavonic column', () => {
+    const storeFile = path.join(root, 'older', 'content.db');
+    openContentStore(storeFile, seeders).close();
+    const older = new Database(storeFile);
+    older.exec('ALTER TABLE cld_prayer_book_record DROP COLUMN content_c');
+    older.close();
+
+    const store = openContentStore(storeFile, seeders);
+    importPrayerBookTexts(store.db, FIXTURE);
+    expect(records(store.db).map((r) => r.content_c)).toEqual(fixture().categories.flatMap((c) => c.records.map((r) => r.content_cu)));
+    store.close();
   });
 
   const good = JSON.stringify(fixture(), null, 2);
