@@ -82,6 +82,7 @@ describe('dataService with the offline database', () => {
     ['loadBibleBook', (d) => d.loadBibleBook('mf.2'), { url: 'mf', active_chapters: [2] }, '/bible/getBook?url=mf.2'],
     ['loadDiaryGroups', (d) => d.loadDiaryGroups(), expect.arrayContaining([{ id: 1, title: 'Гордость', pos: 10 }]), '/diary/getGroups'],
     ['loadDiaryGroup', (d) => d.loadDiaryGroup(1), { id: 1, items: expect.any(Array) }, '/diary/getGroup?id=1'],
+    ['searchPrayer', (d) => d.searchPrayer('ВТОРАЯ'), [{ rec_type: 'prayer_record', id: 102, title: 'Молитва вторая' }], `/prayerBook/search?term=${encodeURIComponent('ВТОРАЯ')}`],
   ];
 
   it.each(loads)('%s reads the file while it is present, even offline, and sends nothing', async (_name, load, answer) => {
@@ -102,6 +103,12 @@ describe('dataService with the offline database', () => {
     await expect(load(data)).rejects.toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
     expect(data.offlineRejectMessage).toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
     expect(requestCount()).toBe(before);
+  });
+
+  it('searches prayers through the API when the file predates its search index, and fails offline', async () => {
+    const older = { alter: 'DROP TABLE cld_prayer_book_search' };
+    await expect(setup(older).data.searchPrayer('вторая')).resolves.toMatchObject({ from: 'api' });
+    await expect(setup({ ...older, online: false }).data.searchPrayer('вторая')).rejects.toBe('Произошла ошибка');
   });
 
   it('checks the file once per process, concurrent first calls included', async () => {

@@ -14,7 +14,7 @@ export interface OfflineContent {
   device: Pick<Device, 'ready' | 'platform'>;
   /** Absent where the platform has no native layer: content then always comes from the API. */
   files?: Pick<FileStorage, 'exists'>;
-  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord'>;
+  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search'>;
   bible: Pick<BibleModel, 'loadContents' | 'loadBook'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
 }
@@ -144,7 +144,13 @@ export function createDataService({ http, settings, network, offline, debug = ()
     loadNistraNews: (page: number, pageSize?: number) => api('nistraNews', { page, page_size: pageSize }),
     loadNistraNewsItem: (id: string | number) => api('nistraNewsItem', { id }),
     loadYear: (year: string | number) => api('yearView', { year }),
-    searchPrayer: (term: string) => api('prayerBookSearch', { term }),
+    // A database downloaded before it carried the search index still has the network to fall back on.
+    searchPrayer: (term: string) =>
+      withOfflineChoice(
+        (content) => content.prayer.search(term).catch((error) => (isOnline() ? api('prayerBookSearch', { term }) : Promise.reject(error))),
+        'prayerBookSearch',
+        { term },
+      ),
     searchBible: (term: string) => api('bibleBookSearch', { term }),
     searchCalendar: (term: string) => api('calendarSearch', { term }),
     loadLumivestaBanner: (identify: string) => api('bannerView', { identify }),

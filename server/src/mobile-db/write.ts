@@ -2,7 +2,9 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { MobileDbContent } from './content';
-import { contentColumns, contentTables, indexStatements, searchStatements, tableStatements } from './schema';
+import { searchTable } from '../store/schema';
+import { fillPrayerSearch } from '../store/search';
+import { contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, searchStatements, tableStatements } from './schema';
 
 /**
  * Writes `content` as a complete `mobile.db` at `file`. The file is built beside its place and
@@ -22,6 +24,8 @@ export function writeMobileDb(file: string, content: MobileDbContent): void {
       for (const table of contentTables) insertRows(db, table, content[table] as object[]);
       indexStatements.forEach((statement) => db.exec(statement));
       searchStatements.forEach((statement) => db.exec(statement));
+      db.exec(searchTable(PRAYER_SEARCH_TABLE));
+      fillPrayerSearch(db, PRAYER_SEARCH_TABLE);
     })();
     db.exec('ANALYZE');
     db.close();

@@ -1,19 +1,36 @@
 import type { Db } from './store';
-import { ftsQuery, searchForm } from './search-text';
+import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search-text';
 
-/** How many results a search answers at most. */
-export const SEARCH_LIMIT = 50;
+/**
+ * Fills a prayer search table (of the layout of SEARCH_SCHEMA) from the prayer book's tables,
+ * in id order: the offline database carries the same rows, so both answer a search alike.
+ * Only the civil script is indexed; Slavonic words under titlo would not match their spelling.
+ */
+export function fillPrayerSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    INSERT INTO ${table} (kind, ref, title, body)
+      SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1 ORDER BY id;
+    INSERT INTO ${table} (kind, ref, title, body)
+      SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1 ORDER BY id;
+  `);
+}
+
+/** The query of a search table: titles weigh ten times the body; equal ranks in stored order. */
+export const searchQuery = (table: string) =>
+  `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1), rowid LIMIT ?`;
+
+function registerSearchForm(db: Db): void {
+  db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
+}
 
 /** Refills the full-text indexes from the content tables. */
 export function rebuildSearch(db: Db): void {
-  db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
+  registerSearchForm(db);
   db.transaction(() => {
+    db.exec('DELETE FROM search_prayer; DELETE FROM search_bible; DELETE FROM search_calendar;');
+    fillPrayerSearch(db, 'search_prayer');
     db.exec(`
-      DELETE FROM search_prayer; DELETE FROM search_bible; DELETE FROM search_calendar;
-      INSERT INTO search_prayer (kind, ref, title, body)
-        SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1;
-      INSERT INTO search_prayer (kind, ref, title, body)
-        SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1;
       INSERT INTO search_bible (kind, ref, title, body)
         SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
       INSERT INTO search_bible (kind, ref, title, body)
@@ -45,9 +62,7 @@ type Hit = { kind: string; ref: string };
 /** The three searches of the app. Titles weigh ten times the body in the ranking. */
 export function searchRepository(db: Db) {
   const hits = (table: string) => {
-    const statement = db.prepare<[string, number], Hit>(
-      `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1) LIMIT ?`,
-    );
+    const statement = db.prepare<[string, number], Hit>(searchQuery(table));
     return (term: string): Hit[] => {
       const query = ftsQuery(term);
       return query ? statement.all(query, SEARCH_LIMIT) : [];
