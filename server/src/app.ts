@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiFailure, failure, messages } from './http/envelope';
-import { publicOrigin } from './http/origin';
+import { publicOrigin, type PublicOrigin } from './http/origin';
+import { addressLimit } from './http/address-limit';
 import { bannerRoutes } from './routes/banner/banner.routes';
 import { bibleRoutes } from './routes/bible/bible.routes';
 import { calendarRoutes } from './routes/calendar/calendar.routes';
@@ -35,21 +36,27 @@ export interface AppOptions {
   distDir: string;
   /** Where the published offline database is kept. */
   dataDir: string;
-  /** The server's public address ("https://host"), when it differs from the one requests arrive at. */
-  publicUrl?: string;
+  /** Where absolute addresses in answers point. */
+  publicOrigin: PublicOrigin;
   /** Mounts the "/__test__" seeding routes; never in production. */
   testFixtures?: boolean;
 }
 
+/** Every answer is read as the type it declares: a JSON answer never as a page or a script. */
+const noSniffing: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.header('X-Content-Type-Options', 'nosniff');
+};
+
 /** Every path below these belongs to the content API and answers with an envelope. */
 const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
 
-export function createApp({ store, distDir, dataDir, publicUrl, testFixtures = false }: AppOptions) {
+export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
 
-  app.use(publicOrigin(publicUrl));
+  app.use(addressLimit(), noSniffing, publicOrigin(origin));
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.

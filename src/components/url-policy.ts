@@ -5,7 +5,7 @@ const LINK_SCHEME = /^(https?|ftp|mailto|file|ghttps?|ms-appx|x-wmapp0):/i;
 const ABSOLUTE = /^([a-z][a-z0-9+.-]*:|[/\\]{2})/i;
 
 // Browsers drop blanks and control characters around and inside a scheme ("java\tscript:").
-const bare = (url: string) => url.replace(/[\u0000-\u0020]/g, '');
+const bare = (url: string) => url.replace(/[\s\p{Cc}]/gu, '');
 const isRelative = (url: string) => !ABSOLUTE.test(bare(url));
 
 /** A picture by one of the schemes, an inline picture, or one of the app's own "img/" files. */
