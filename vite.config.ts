@@ -2,16 +2,19 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildConfig } from './src/app/config-profile.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
+import { contentPolicy } from './tools/vite-content-policy.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
+  const config = buildConfig(mode, env);
   return {
     base: './',
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && isRawIonElement(tag) } } }),
       serviceWorker(),
+      contentPolicy(config),
     ],
-    define: { __APP_CONFIG__: JSON.stringify(buildConfig(mode, env)) },
+    define: { __APP_CONFIG__: JSON.stringify(config) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

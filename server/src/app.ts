@@ -18,6 +18,7 @@ import { pushRoutes } from './routes/push/push.routes';
 import { searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
+import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
 import { createPublisher } from './offline-db/publisher';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
@@ -67,6 +68,10 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
     );
   }
 
+  // Test-only: day records put by a test answer in place of the computed ones.
+  const days = createDayFixtures();
+  if (testFixtures) app.get('/calendar/api/day/getData', days.answer);
+
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
   app.route('/calendar', mobileDbFileRoutes(publisher));
   app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher));
@@ -82,7 +87,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   app.route('/media', mediaRoutes());
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
-    app.route('/__test__', fixtureRoutes({ news }));
+    app.route('/__test__', fixtureRoutes({ news, days }));
   }
 
   for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));
