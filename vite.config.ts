@@ -25,7 +25,12 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
       },
     },
-    server: { proxy: { '/calendar': 'http://127.0.0.1:8080', '/hramy': 'http://127.0.0.1:8080', '/script': 'http://127.0.0.1:8080', '/pusher': 'http://127.0.0.1:8080' } },
+    server: {
+      // The content server keeps the dev server's Host, so that picture addresses name the dev server.
+      proxy: Object.fromEntries(
+        ['/calendar', '/hramy', '/script', '/pusher', '/media'].map((prefix) => [prefix, { target: 'http://127.0.0.1:8080', changeOrigin: false }]),
+      ),
+    },
   };
 });
 
