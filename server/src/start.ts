@@ -31,27 +31,26 @@ export interface RunningServer {
  */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const store = openContentStore(path.join(options.dataDir, 'content.db'), seeders);
-  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  let app: ReturnType<typeof createApp> | undefined;
-  let url = '';
+  // The listening address is known once listening; answers are built only after that.
+  const listening = { url: '' };
+  const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
+  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
   const server = await new Promise<Server>((resolve, reject) => {
+    // Headers long enough for an over-long address to be read and answered, not cut off.
     const s = serve(
-      // Long enough for an over-long address to be read and answered, not cut off.
-      { fetch: (request, env) => app!.fetch(request, env), port: options.port, hostname: options.host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
-      () => {
-        url = `http://${host}:${(s.address() as AddressInfo).port}`;
-        const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : { url };
-        app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
-        resolve(s as Server);
-      },
+      { fetch: app.fetch, port: options.port, hostname: options.host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
+      () => resolve(s as Server),
     );
     s.once('error', reject);
   });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  listening.url = `http://${host}:${port}`;
   // Build the offline database now, so that the first download does not wait for it.
-  const warm = await app!.request('/calendar/api/mobile/app/getDbVersion');
+  const warm = await app.request('/calendar/api/mobile/app/getDbVersion');
   if (!warm.ok) console.error('The offline database could not be published; see the error above.');
   return {
-    url,
+    url: listening.url,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
