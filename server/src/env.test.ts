@@ -10,12 +10,13 @@ describe('readEnv', () => {
       dataDir: path.resolve('server/var'),
       distDir: path.resolve('dist'),
       testFixtures: false,
+      trustRequestHost: false,
     });
   });
 
   it('reads the given settings', () => {
-    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1' });
-    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true });
+    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1', TRUST_REQUEST_HOST: 'true' });
+    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true });
   });
 
   it('takes a public origin without its trailing slash', () => {
@@ -23,8 +24,14 @@ describe('readEnv', () => {
   });
 
   it('names every invalid setting in one message', () => {
-    expect(() => readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', PUBLIC_URL: 'https://x.org/path' })).toThrow(
-      /PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be/,
-    );
+    expect(() =>
+      readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', TRUST_REQUEST_HOST: 'on', PUBLIC_URL: 'https://x.org/path' }),
+    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*TRUST_REQUEST_HOST must be[\s\S]*PUBLIC_URL must be/);
+  });
+
+  it('needs PUBLIC_URL or TRUST_REQUEST_HOST to listen on every interface', () => {
+    expect(() => readEnv({ HOST: '0.0.0.0' })).toThrow(/PUBLIC_URL \(or TRUST_REQUEST_HOST=1\) must be set/);
+    expect(readEnv({ HOST: '0.0.0.0', PUBLIC_URL: 'https://content.example.org' }).publicUrl).toBe('https://content.example.org');
+    expect(readEnv({ HOST: '::', TRUST_REQUEST_HOST: '1' }).trustRequestHost).toBe(true);
   });
 });

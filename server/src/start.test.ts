@@ -1,4 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startServer, type StartOptions } from './start';
+import { MAX_ADDRESS_LENGTH } from './http/address-limit';
 import { startTestServer } from '../../e2e/support/server';
 import { newsFixture, putNews } from '../../e2e/support/content-fixtures';
 
@@ -23,5 +29,59 @@ describe('startTestServer', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the listening server', () => {
+  /** A GET over a socket of its own, so that the Host header can be anything. */
+  function get(url: string, target: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const request = httpGet(`${url}${target}`, { headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      });
+      request.on('error', reject);
+    });
+  }
+
+  async function withServer(options: Partial<StartOptions>, run: (url: string) => Promise<void>) {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'start-test-'));
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: '/nonexistent', testFixtures: false, ...options });
+    try {
+      await run(server.url);
+    } finally {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  const NEWS = '/calendar/api/mobile/app/getNistraNews?page=1&page_size=1';
+  const photoOf = (body: string) => (Object.values(JSON.parse(body).data)[0] as { photoset_main_photo: Record<string, string> }).photoset_main_photo['500'];
+
+  it.each([
+    ['the listening address without settings', {}, (url: string) => `${url}/media/news/`],
+    ['the public address when set', { publicUrl: 'https://content.example.org' }, () => 'https://content.example.org/media/news/'],
+    ['the named host only when allowed', { trustRequestHost: true }, () => 'http://evil.example/media/news/'],
+  ])('builds absolute addresses on %s, whatever Host a request names', async (_name, options, expected) => {
+    await withServer(options, async (url) => {
+      const answer = await get(url, NEWS, { Host: 'evil.example' });
+      expect(answer.status).toBe(200);
+      expect(photoOf(answer.body).startsWith(expected(url))).toBe(true);
+    });
+  });
+
+  it('answers an over-long address with 414, and JSON with nosniff', async () => {
+    await withServer({}, async (url) => {
+      const long = await get(url, `/calendar/api/${'a'.repeat(70_000)}`);
+      expect(long.status).toBe(414);
+      expect(JSON.parse(long.body)).toMatchObject({ success: false, message: 'Слишком длинный адрес запроса.' });
+      const within = await get(url, `/calendar/api/${'a'.repeat(MAX_ADDRESS_LENGTH - 100)}`);
+      expect(within.status).toBe(404);
+      const news = await get(url, NEWS);
+      expect(news.headers['content-type']).toMatch(/^application\/json/);
+      expect(news.headers['x-content-type-options']).toBe('nosniff');
+    });
   });
 });

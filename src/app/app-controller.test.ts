@@ -119,9 +119,11 @@ describe('shared actions', () => {
     expect(analytics.records).toEqual([['event', 'menu', 'click', 'rateus']]);
   });
 
-  it('openUrlInNewWindow opens non-empty addresses in the browser and always returns false', () => {
+  it('openUrlInNewWindow opens web pages only in the browser and always returns false', () => {
     const { controller, platform } = frame({ stored: { showDownloadDbPopup: '"false"' } });
-    expect(controller.openUrlInNewWindow('')).toBe(false);
+    for (const refused of ['', 'javascript:alert(1)', 'file:///data/app.db', 'intent://x#Intent;end', 'data:text/html,x']) {
+      expect(controller.openUrlInNewWindow(refused)).toBe(false);
+    }
     expect(controller.openUrlInNewWindow('https://example.org/x')).toBe(false);
     controller.contactUs();
     expect(platform.browser.opened).toEqual(['https://example.org/x', 'mailto:info@example.org']);

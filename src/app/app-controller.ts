@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { Platform } from '../platform/ports';
 import type { AppStorage, AppSettings } from '../services/app-storage';
 import type { Settings } from '../services/settings';
+import { isWebPageUrl } from '../components/url-policy';
 import type { Dialogs } from './dialogs';
 import type { FrameChannel } from './events';
 
@@ -83,8 +84,9 @@ export function createAppController({ platform, storage, settings, dialogs, even
     share,
     rateUs,
     contactUs: () => platform.browser.open(`mailto:${contactEmail}`),
+    /** Only web pages: content can hand any address here (a donation's page, a link in a text). */
     openUrlInNewWindow(url?: string): false {
-      if (url) platform.browser.open(url);
+      if (url && isWebPageUrl(url)) platform.browser.open(url.trim());
       return false;
     },
     fontSizeIncrease: () => stepFont(2),

@@ -1,7 +1,7 @@
 import type { Device, FileStorage, NetworkStatus } from '../platform/ports';
 import type { DebugLog } from '../app/debug-log';
 import type { HttpClient } from './http';
-import type { Settings } from './settings';
+import type { Alias, Settings } from './settings';
 import type { QueryParams } from './query-string';
 import { SERVER_ERROR_MESSAGE, offlineError, type ApiError } from './api-error';
 import { CONTENT_DB_FILE } from './offline';
@@ -36,10 +36,26 @@ interface Envelope {
   message?: unknown;
 }
 
-const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+/** The kinds of the day content lists, by the address word, and their endpoints. */
+const DAY_LISTS: Readonly<Record<string, Alias>> = {
+  prayers: 'dayPrayersView',
+  akathists: 'dayAkathistsView',
+  canons: 'dayCanonsView',
+  taks: 'dayTaksView',
+};
 
-/** Content types whose single item is addressed by `id`; the others by `url`. */
-const ITEMS_BY_ID = new Set(['caa', 'tak']);
+/** The kinds of single calendar items, their endpoints and the parameter that carries the key. */
+const ITEMS: Readonly<Record<string, { alias: Alias; key: 'id' | 'url' }>> = {
+  holiday: { alias: 'holidayView', key: 'url' },
+  icon: { alias: 'iconView', key: 'url' },
+  saint: { alias: 'saintView', key: 'url' },
+  parable: { alias: 'parableView', key: 'url' },
+  tak: { alias: 'takView', key: 'id' },
+  caa: { alias: 'caaView', key: 'id' },
+};
+
+/** The entry of a kind named by an address; nothing for any other text, inherited names included. */
+const known = <T>(table: Readonly<Record<string, T>>, kind: string): T | undefined => (Object.hasOwn(table, kind) ? table[kind] : undefined);
 
 export function createDataService({ http, settings, network, offline, debug = () => {} }: DataServiceDeps) {
   /** GET an endpoint; completes with the envelope's `data` or fails with an `ApiError`. */
@@ -61,7 +77,12 @@ export function createDataService({ http, settings, network, offline, debug = ()
     throw error;
   }
 
-  const api = <T = unknown>(alias: string, params?: QueryParams) => load<T>(settings.getUrl(alias), params);
+  const api = async <T = unknown>(alias: Alias, params?: QueryParams) => load<T>(settings.getUrl(alias), params);
+  /**
+   * A kind that an address or a search result names but no endpoint serves fails as the server
+   * would fail it, without a request: the text is never made into a path.
+   */
+  const unknownKind = () => Promise.reject<never>({ message: SERVER_ERROR_MESSAGE } satisfies ApiError);
   /** The network status as read; a status that cannot be read counts as online. */
   const isOnline = () => network.isOnline() !== false;
 
@@ -92,7 +113,7 @@ export function createDataService({ http, settings, network, offline, debug = ()
   }
 
   /** The model's answer while the offline database is present, else the API's, else the offline failure. */
-  async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: string, params?: QueryParams) {
+  async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: Alias, params?: QueryParams) {
     if (offline && (await getDbExists())) return fromModel(offline);
     if (isOnline()) return api<T>(alias, params);
     throw { ...offlineRejectMessage };
@@ -137,10 +158,14 @@ export function createDataService({ http, settings, network, offline, debug = ()
     loadDonationItem: (id: string | number) => api('donationView', { id }),
     loadCalendarDay: (date: string) => api('calendarDayView', { date }),
     loadCalendarMonth: (month: string | number, year: string | number) => api('calendarMonthView', { month, year }),
-    loadCalendarDayContentItems: (date: string, contentType: string) =>
-      api(`day${capitalize(contentType)}View`, { date }),
-    loadCalendarDayContentItem: (url: string, contentType: string) =>
-      api(`${contentType}View`, ITEMS_BY_ID.has(contentType) ? { id: url } : { url }),
+    loadCalendarDayContentItems(date: string, contentType: string) {
+      const alias = known(DAY_LISTS, contentType);
+      return alias ? api(alias, { date }) : unknownKind();
+    },
+    loadCalendarDayContentItem(url: string, contentType: string) {
+      const item = known(ITEMS, contentType);
+      return item ? api(item.alias, { [item.key]: url }) : unknownKind();
+    },
     loadNistraNews: (page: number, pageSize?: number) => api('nistraNews', { page, page_size: pageSize }),
     loadNistraNewsItem: (id: string | number) => api('nistraNewsItem', { id }),
     loadYear: (year: string | number) => api('yearView', { year }),

@@ -90,6 +90,6 @@ describe('the API answers as the offline models do', () => {
 
 /** The publisher notices other connections' writes only; a fresh app publishes the store as changed here. */
 function localDownload() {
-  const fresh = createApp({ store, distDir: '/nonexistent', dataDir: mkdtempSync(path.join(folder, 'data-')) });
+  const fresh = createApp({ store, distDir: '/nonexistent', dataDir: mkdtempSync(path.join(folder, 'data-')), publicOrigin: 'request' });
   return fresh.request('/calendar/mobile.db');
 }
