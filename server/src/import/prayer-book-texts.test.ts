@@ -97,7 +97,7 @@ describe('importPrayerBookTexts', () => {
     const { store } = testApp();
     importPrayerBookTexts(store.db, FIXTURE);
     const dataDir = mkdtempSync(path.join(root, 'data-'));
-    const app = createApp({ store, distDir: '/nonexistent', dataDir });
+    const app = createApp({ store, distDir: '/nonexistent', dataDir, publicOrigin: 'request' });
     const offlineDir = mkdtempSync(path.join(root, 'offline-'));
     writeFileSync(path.join(offlineDir, 'mobile.db'), Buffer.from(await (await app.request('/calendar/mobile.db')).arrayBuffer()));
     expect(validateMobileDb(path.join(offlineDir, 'mobile.db'))).toEqual([]);
