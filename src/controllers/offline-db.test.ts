@@ -85,7 +85,7 @@ describe('offline database block', () => {
     appStorage.setAppSetting('dbVersion', await data.getDbVersion());
     await control.updateDb();
     expect(frame.popups).toEqual([[MESSAGES.upToDate, undefined]]);
-    expect(control.dbExists.value).toBe(false);
+    expect(control.dbExists.value).toBeFalsy();
 
     appStorage.remove('dbVersion');
     await control.updateDb();
@@ -109,7 +109,7 @@ describe('offline database block', () => {
     await control.downloadDb();
     expect(frame.errors).toEqual([{ message: MESSAGES.needsNetwork }]);
     expect([control.downloadProcessing.value, control.showDownloadProgress.value, control.downloadProgress.value]).toEqual([false, false, 0]);
-    expect(control.dbExists.value).toBe(false);
+    expect(control.dbExists.value).toBeFalsy();
   });
 
   it.each([

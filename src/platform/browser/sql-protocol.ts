@@ -1,4 +1,4 @@
-import type { DownloadProgress, SqlResult, SqlValue } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlResult, SqlValue } from '../ports';
 
 /** Requests from the page to the database worker. */
 export type PoolRequest =
@@ -6,7 +6,7 @@ export type PoolRequest =
   | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
-  | { op: 'download'; url: string; path: string };
+  | { op: 'download'; url: string; path: string; expected?: DatabaseExpectation };
 
 export type PoolAnswer = number | boolean | SqlResult | void;
 

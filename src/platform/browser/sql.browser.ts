@@ -64,7 +64,8 @@ export function createBrowserStorage(
     files: {
       exists: (path) => call<boolean>({ op: 'exists', path }),
       remove: (path) => call<void>({ op: 'remove', path }),
-      download: (url, path, onProgress) => call<void>({ op: 'download', url: new URL(url, baseUrl).href, path }, onProgress),
+      download: (url, path, onProgress, expected) =>
+        call<void>({ op: 'download', url: new URL(url, baseUrl).href, path, expected }, onProgress),
     },
   };
 }
