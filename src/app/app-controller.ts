@@ -4,6 +4,7 @@ import type { AppStorage, AppSettings } from '../services/app-storage';
 import type { Settings } from '../services/settings';
 import type { Dialogs } from './dialogs';
 import type { FrameChannel } from './events';
+import { createDatabaseNotice } from './database-notice';
 
 export const FONT_SIZES = [14, 16, 18, 20, 22] as const;
 const MIN_FONT = FONT_SIZES[0];
@@ -15,7 +16,7 @@ export const FIRST_START_MESSAGE =
   'Для использования Молитвослова, Библии и дневника кающегося без доступа к сети Интернет вы можете загрузить базу в разделе Настройки';
 
 export interface FrameDeps {
-  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device'>;
+  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device' | 'databases'>;
   storage: AppStorage;
   settings: Settings;
   dialogs: Dialogs;
@@ -76,6 +77,8 @@ export function createAppController({ platform, storage, settings, dialogs, even
 
   const controller = {
     loading,
+    /** Shown while another tab holds the databases. */
+    databases: createDatabaseNotice(platform.databases),
     app_settings,
     fontSize,
     openPopup,

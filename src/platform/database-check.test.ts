@@ -7,6 +7,7 @@ import { testContent } from '../../server/src/mobile-db';
 import { contentDatabase } from '../services/offline-schema';
 import { testEngines, testFolders } from './node/test-engines';
 import { DatabaseRefusal, checkDatabase } from './database-check';
+import type { SqlValue } from './ports';
 
 const folders = testFolders();
 afterAll(folders.remove);
@@ -64,7 +65,7 @@ describe.each(testEngines)('checkDatabase on %s', (_name, engine) => {
   it.each(cases)('%s', async (_case, make, announced, refusal) => {
     const file = make();
     const connection = await engine(path.dirname(file)).open(path.basename(file));
-    const query = async (sql: string, params?: readonly (string | number | null)[]) => (await connection.run(sql, params)).rows;
+    const query = async (sql: string, params?: readonly SqlValue[]) => (await connection.run(sql, params)).rows;
     await expect(checkDatabase(query, statSync(file).size, contentDatabase(announced))).resolves.toBe(refusal);
   });
 

@@ -194,6 +194,22 @@ export interface FileStorage {
   download(url: string, path: string, onProgress: (progress: DownloadProgress) => void, expected?: DatabaseExpectation): Promise<void>;
 }
 
+/**
+ * Which window holds the databases, where several windows of the app share them (browser tabs):
+ * "checking" until known, "owner" here, "busy" when another window held them first, and
+ * "handed-over" once this window gave them to another. Away from "owner" every statement and
+ * file operation fails with a message that says so.
+ */
+export type DatabaseOwnerState = 'checking' | 'owner' | 'busy' | 'handed-over';
+
+export interface DatabaseOwnership {
+  state(): DatabaseOwnerState;
+  /** Calls `listener` with every new state; returns the removal function. */
+  onChange(listener: (state: DatabaseOwnerState) => void): () => void;
+  /** Asks the window that holds the databases to hand them over, then restarts the app here with them. */
+  takeOver(): Promise<void>;
+}
+
 /** Everything the composition root hands to the app. */
 export interface Platform {
   device: Device;
@@ -211,4 +227,6 @@ export interface Platform {
   push?: PushMessaging;
   sql?: SqlEngine;
   files?: FileStorage;
+  /** Absent where one window alone runs the app (the native shell). */
+  databases?: DatabaseOwnership;
 }

@@ -51,7 +51,12 @@ export function createFollowingConnections(openRaw: OpenRaw) {
     await Promise.all([...(byFile.get(fileName) ?? [])].map((entry) => entry.drop()));
   }
 
-  return { open, release };
+  /** Closes the engine handles on every file (connections reopen on their next statement). */
+  async function releaseAll(): Promise<void> {
+    await Promise.all([...byFile.keys()].map(release));
+  }
+
+  return { open, release, releaseAll };
 }
 
 /** Whether a statement inserts rows, so that its row id is reported. */

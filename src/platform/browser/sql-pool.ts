@@ -124,6 +124,11 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
         return remove(request.path);
       case 'download':
         return download(request.url, request.path, onProgress, request.expected);
+      case 'release':
+        // Every handle closed and the pool's files let go, so that another tab can open them.
+        await connections.releaseAll();
+        pool.pauseVfs();
+        return;
     }
   }
 
