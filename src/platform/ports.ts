@@ -30,6 +30,7 @@ export interface NetworkStatus {
 
 /** A synchronous key/value store of texts; survives restarts. */
 export interface KeyValueStore {
+  keys(): string[];
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
