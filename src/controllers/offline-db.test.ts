@@ -154,6 +154,13 @@ describe('offline database block', () => {
     expect(appStorage.getAppSetting('dbVersion')).toBeUndefined();
   });
 
+  it('a download the storage refuses shows the storage’s own reason', async () => {
+    const reason = 'Приложение открыто в другой вкладке браузера, и база данных передана ей.';
+    const { control, frame } = block({ files: (files) => ({ ...files, download: () => Promise.reject(new Error(reason)) }) });
+    await control.downloadDb();
+    expect(frame.errors).toEqual([{ message: reason }]);
+  });
+
   it('a failed removal says so and keeps the file', async () => {
     const { control } = block({ files: (files) => ({ ...files, remove: () => Promise.reject(new Error('busy')) }) });
     await control.downloadDb();

@@ -84,7 +84,8 @@ export function createOfflineDbControl(
       await files.download(sourceUrl(), dbPath(), onProgress, contentDatabase(version));
     } catch (failure) {
       downloadFailed();
-      const { code, exception } = (failure ?? {}) as Partial<DownloadError>;
+      // A storage failure (the databases held by another tab) is no download error but has its own text.
+      const { code, exception = (failure as Error)?.message } = (failure ?? {}) as Partial<DownloadError>;
       frame.openError({ message: code === DownloadErrorCode.CONNECTION ? MESSAGES.needsNetwork : exception });
       return;
     }
