@@ -65,7 +65,9 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
   async function refusalOf(name: string, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
     let db: InstanceType<Sqlite3Static['oo1']['DB']> | undefined;
     try {
-      db = new sqlite3.oo1.DB(name, 'r', pool.vfsName);
+      // The check reads every page: held and cached whole it takes a third of the time.
+      db = owned(new sqlite3.oo1.DB(name, 'r', pool.vfsName));
+      db.exec('PRAGMA cache_size = -65536');
       const file = db;
       return await checkDatabase((sql, params = []) => file.selectObjects(sql, [...params]) as SqlRow[], size, expected);
     } catch {
