@@ -87,7 +87,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   app.route('/media', mediaRoutes());
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
-    app.route('/__test__', fixtureRoutes({ news, days }));
+    app.route('/__test__', fixtureRoutes({ news, days, publisher, folder: path.join(dataDir, 'fixtures') }));
   }
 
   for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));

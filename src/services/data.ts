@@ -93,7 +93,11 @@ export function createDataService({ http, settings, network, offline, debug = ()
   let checking: Promise<boolean> | undefined;
   let remoteDbVersion: { value: unknown } | undefined;
 
-  /** Whether the offline database is present: the file is checked once, then only `setDbExists` changes the answer. */
+  /**
+   * Whether the offline database is present: the file is checked once, then only `setDbExists`
+   * changes the answer. A check that fails (the databases held by another tab) fails and is
+   * not kept, so a later call looks again.
+   */
   async function getDbExists(): Promise<boolean> {
     if (!offline) return false;
     await offline.device.ready();
@@ -102,19 +106,24 @@ export function createDataService({ http, settings, network, offline, debug = ()
     if (dbExists !== undefined) return dbExists;
     checking ??= files
       .exists(`${getStorageDir()}/${dbFileName}`)
-      .catch(() => false)
-      .then((found) => {
-        checking = undefined;
-        // An answer set while the check ran is newer than the check.
-        dbExists ??= found;
-        return dbExists;
-      });
+      .finally(() => (checking = undefined))
+      // An answer set while the check ran is newer than the check.
+      .then((found) => (dbExists ??= found));
     return checking;
   }
 
-  /** The model's answer while the offline database is present, else the API's, else the offline failure. */
+  /**
+   * The model's answer while the offline database is present, else the API's, else the offline
+   * failure. When the file cannot be checked, the API answers; offline, the check's failure says why.
+   */
   async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: Alias, params?: QueryParams) {
-    if (offline && (await getDbExists())) return fromModel(offline);
+    let present = false;
+    try {
+      present = !!offline && (await getDbExists());
+    } catch (error) {
+      if (!isOnline()) throw { message: (error as Error)?.message };
+    }
+    if (offline && present) return fromModel(offline);
     if (isOnline()) return api<T>(alias, params);
     throw { ...offlineRejectMessage };
   }

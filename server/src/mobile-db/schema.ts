@@ -55,3 +55,6 @@ export const searchStatements = [
     tokenize='unicode61 remove_diacritics 2')`,
   `INSERT INTO cld_bible_record_fts (cld_bible_record_fts) VALUES ('rebuild')`,
 ];
+
+/** The version the file is published as, in one row; the app refuses a file whose version is not the announced one. */
+export const versionTable = 'CREATE TABLE db_version (version TEXT NOT NULL)';
