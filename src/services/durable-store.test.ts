@@ -20,9 +20,12 @@ async function start(dir: string, local: Record<string, string> = {}, engine = f
   await durable.load();
   const failures: unknown[] = [];
   durable.onWriteFailed((error) => void failures.push(error));
+  // The settings as stored, without the change count that only decides which copy is newer.
+  const withoutRevision = ({ settingsRevision: _revision, ...values }: Record<string, string>) => values;
   const inDatabase = async () =>
-    JSON.parse(String((await sqlite.getFirstItem("SELECT data FROM tbl_app WHERE key = 'settings'")).data)) as Record<string, string>;
-  return { durable, storage: createAppStorage(durable.store), fast, engine, failures, inDatabase };
+    withoutRevision(JSON.parse(String((await sqlite.getFirstItem("SELECT data FROM tbl_app WHERE key = 'settings'")).data)));
+  const inFastStore = () => withoutRevision(Object.fromEntries(fast.data));
+  return { durable, storage: createAppStorage(durable.store), fast, engine, failures, inDatabase, inFastStore };
 }
 
 describe('durable settings store', () => {
@@ -39,7 +42,19 @@ describe('durable settings store', () => {
     const restarted = await start(dir, { main_page: '"news"', dbVersion: '"v1"' });
     expect(restarted.storage.getAppSettings().main_page).toBe('calendar');
     expect(restarted.storage.getAppSetting('dbVersion')).toBeUndefined();
-    expect(Object.fromEntries(restarted.fast.data)).toEqual({ main_page: '"calendar"' });
+    expect(restarted.inFastStore()).toEqual({ main_page: '"calendar"' });
+  });
+
+  it('keeps a change whose database write a reload cut off, and writes it again', async () => {
+    const dir = folders.folder();
+    const first = await start(dir, { main_page: '"news"' });
+    first.storage.setAppSetting('font_size', 18);
+    await expect.poll(first.inDatabase).toMatchObject({ font_size: '18' });
+    // The page went away with the next change only in the fast store, which counts one change more.
+    const fast = Object.fromEntries(first.fast.data);
+    const reloaded = await start(dir, { ...fast, main_page: '"calendar"', settingsRevision: String(Number(fast.settingsRevision) + 1) });
+    expect(reloaded.storage.getAppSettings()).toMatchObject({ main_page: 'calendar', font_size: 18 });
+    await expect.poll(reloaded.inDatabase).toMatchObject({ main_page: '"calendar"', font_size: '18' });
   });
 
   it('takes the fast store’s values into the database on the first start', async () => {

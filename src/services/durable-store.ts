@@ -4,6 +4,8 @@ import type { SqliteService } from './sqlite';
 type Personal = Pick<SqliteService, 'executeSql' | 'getFirstOrDefaultItem'>;
 
 const KEY = 'settings';
+/** Counts the changes, in both stores: at start the one that saw the later change wins. */
+const REVISION = 'settingsRevision';
 const READ = 'SELECT data FROM tbl_app WHERE key = ?';
 const CREATE = 'INSERT INTO tbl_app (key, data) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM tbl_app WHERE key = ?)';
 const WRITE = 'UPDATE tbl_app SET data = ? WHERE key = ?';
@@ -12,16 +14,20 @@ const WRITE = 'UPDATE tbl_app SET data = ? WHERE key = ?';
  * The settings store's texts, read synchronously from memory and written through to the fast
  * store (`local`, which a browser commits only a second or two later) and to the personal
  * database, which holds a change once its statement completes and so survives a crash right
- * after it. `load()` takes the database's copy, which is the one that counts, before the app
- * reads a setting; the first load copies the fast store's values into it. A write the database
- * refuses is put back to what it holds, and `onWriteFailed` hears of it.
+ * after it. `load()` takes the copy that saw the later change before the app reads a setting:
+ * the database's after a crash that cost the fast store its last changes, the fast store's after
+ * a reload that came before the database's write completed (which is then written again); the
+ * first load copies the fast store's values into the database. A write the database refuses is
+ * put back to what it holds, and `onWriteFailed` hears of it.
  */
 export function createDurableStore(local: KeyValueStore, personal: Personal) {
   const memory = new Map<string, string>();
   for (const key of local.keys()) {
     const value = local.get(key);
-    if (value !== null) memory.set(key, value);
+    if (value !== null && key !== REVISION) memory.set(key, value);
   }
+  let revision = Number(local.get(REVISION)) || 0;
+  const record = (values: Map<string, string>) => JSON.stringify({ ...Object.fromEntries(values), [REVISION]: String(revision) });
   // What the database holds, as far as known: until it is read, what the fast store had.
   let held = new Map(memory);
   let issued = 0;
@@ -38,7 +44,8 @@ export function createDurableStore(local: KeyValueStore, personal: Personal) {
   function persist() {
     const snapshot = new Map(memory);
     const write = ++issued;
-    personal.executeSql(WRITE, [JSON.stringify(Object.fromEntries(snapshot)), KEY]).then(
+    local.set(REVISION, String(++revision));
+    personal.executeSql(WRITE, [record(snapshot), KEY]).then(
       () => void (held = snapshot),
       (error) => {
         // A later write decides; only the last one puts back what the database holds.
@@ -71,12 +78,20 @@ export function createDurableStore(local: KeyValueStore, personal: Personal) {
     /** Takes the database's copy; where the database cannot be read, the fast store's values stay. */
     async load(): Promise<void> {
       try {
-        const current = JSON.stringify(Object.fromEntries(memory));
+        const current = record(memory);
         await personal.executeSql(CREATE, [KEY, current, KEY]);
         const row = await personal.getFirstOrDefaultItem(READ, [KEY]);
         const saved = new Map(Object.entries(JSON.parse(String(row?.data ?? current)) as Record<string, string>));
-        become(saved);
-        held = saved;
+        const savedRevision = Number(saved.get(REVISION)) || 0;
+        saved.delete(REVISION);
+        if (savedRevision >= revision) {
+          become(saved);
+          held = saved;
+          revision = savedRevision;
+          local.set(REVISION, String(revision));
+        } else {
+          persist();
+        }
       } catch {
         // Writes then fail too, and say so.
       }
