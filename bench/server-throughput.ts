@@ -6,8 +6,9 @@
  *
  *   npx tsx bench/server-throughput.ts        (BENCH_SECONDS=5 per run by default)
  *
- * With ../shared/data/bible present the whole Bible is imported first, so the chapter and the
- * search run on full-size content; otherwise on the sample content.
+ * With ../shared/data present its reference data (the whole Bible, the calendar) is imported
+ * first, so the day, the chapter and the search run on full-size content; otherwise on the
+ * sample content.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importBible } from '../server/src/import/bible';
+import { importReference } from '../server/src/import/reference';
 import { seeders } from '../server/src/seed';
 import { openContentStore } from '../server/src/store/store';
 
@@ -27,7 +28,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const bibleFolder = path.resolve(root, '../shared/data/bible');
+// CONTENT_DIR as for the server: the shared data folder beside the checkout unless set.
+const contentDir = path.resolve(process.env.CONTENT_DIR || path.join(root, '../shared/data'));
 
 const targets = [
   ['day', '/calendar/api/day/getData?date=2026-12-19'],
@@ -38,7 +40,7 @@ const targets = [
 
 async function startServer(dataDir: string, distDir: string): Promise<{ url: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '', CONTENT_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -58,14 +60,13 @@ async function main(): Promise<number> {
   const dataDir = path.join(work, 'data');
   const distDir = path.join(work, 'dist');
   mkdirSync(distDir, { recursive: true });
-  const fullBible = existsSync(path.join(bibleFolder, 'synod'));
   const store = openContentStore(path.join(dataDir, 'content.db'), seeders);
-  if (fullBible) importBible(store.db, bibleFolder);
+  const imported = existsSync(contentDir) ? importReference(store.db, contentDir) : [];
   store.close();
 
   const server = await startServer(dataDir, distDir);
   try {
-    console.log(`Content: ${fullBible ? 'the whole Bible' : 'sample content'}; ${seconds} s per run, 10 connections, loopback.\n`);
+    console.log(`Content: ${imported.length > 0 ? `reference data (${imported.join(', ')})` : 'sample content'}; ${seconds} s per run, 10 connections, loopback.\n`);
     const rows: string[][] = [];
     let failures = 0;
     for (const [name, target] of targets) {

@@ -4,10 +4,10 @@ import { launchChromium, phonePage } from './browser';
 import { startTestServer, type TestServer } from './server';
 
 /**
- * One content server with the sample content and one Chromium for the test file that calls
- * this at its top; both are closed after its last test.
+ * One content server with the sample content (or the reference data of a fixture folder) and
+ * one Chromium for the test file that calls this at its top; both are closed after its last test.
  */
-export function appSuite() {
+export function appSuite(server: { contentDir?: string } = {}) {
   let opened: Awaited<ReturnType<typeof phonePage>> | undefined;
   const suite = {
     server: undefined as unknown as TestServer,
@@ -20,7 +20,7 @@ export function appSuite() {
     },
   };
   beforeAll(async () => {
-    [suite.server, suite.browser] = await Promise.all([startTestServer(), launchChromium()]);
+    [suite.server, suite.browser] = await Promise.all([startTestServer(server), launchChromium()]);
   });
   afterAll(async () => {
     await suite.browser?.close();

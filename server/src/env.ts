@@ -1,4 +1,6 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface ServerEnv {
   port: number;
@@ -6,6 +8,8 @@ export interface ServerEnv {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
+  /** The reference data a new store imports (bible/, calendar/); null or without them it gets the sample. */
+  contentDir: string | null;
   /** The public origin ("https://host") for absolute addresses in answers. */
   publicUrl?: string;
   /** Without `publicUrl`: build them on the origin each request names rather than on the listening address. */
@@ -15,6 +19,10 @@ export interface ServerEnv {
 export class EnvError extends Error {}
 
 const DEFAULTS = { PORT: '8080', HOST: '127.0.0.1', DATA_DIR: 'server/var', DIST_DIR: 'dist' };
+/** The shared data folder beside the checkout. */
+const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../../../shared/data', import.meta.url));
+
+const isFolder = (dir: string) => statSync(dir, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 /** Reads and checks the settings once at start; every problem is named in one message. */
 export function readEnv(source: Record<string, string | undefined> = process.env): ServerEnv {
@@ -45,6 +53,12 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     problems.push(`PUBLIC_URL (or TRUST_REQUEST_HOST=1) must be set when HOST is "${host}"`);
   }
 
+  const contentText = (source.CONTENT_DIR ?? '').trim();
+  // "none" asks for the sample content even where the shared data is present.
+  if (contentText && contentText !== 'none' && !isFolder(contentText)) {
+    problems.push(`CONTENT_DIR must be a folder or "none", got "${contentText}"`);
+  }
+
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
     port,
@@ -52,6 +66,7 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     dataDir: path.resolve(value('DATA_DIR')),
     distDir: path.resolve(value('DIST_DIR')),
     testFixtures,
+    contentDir: contentText === 'none' ? null : contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
     ...(publicUrl && { publicUrl }),
     trustRequestHost,
   };

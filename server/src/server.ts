@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { EnvError, readEnv } from './env';
+import { ImportError } from './import/import-error';
 import { startServer } from './start';
 
 async function main() {
@@ -7,7 +8,7 @@ async function main() {
   if (!existsSync(env.distDir)) console.warn(`The web app is not built: ${env.distDir} is missing.`);
   if (env.testFixtures) console.warn('Test fixture routes are enabled (/__test__). Never do this in production.');
   const server = await startServer(env);
-  console.log(`Content server listening on ${server.url} (data: ${env.dataDir})`);
+  console.log(`Content server listening on ${server.url} (data: ${env.dataDir}; content: ${server.content})`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -32,6 +33,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof EnvError ? error.message : error);
+  if (error instanceof ImportError) console.error(`The reference data could not be imported, no store was made:\n  ${error.message}`);
+  else console.error(error instanceof EnvError ? error.message : error);
   process.exit(1);
 });

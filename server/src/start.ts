@@ -1,3 +1,4 @@
+import { existsSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -5,8 +6,9 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import type { PublicOrigin } from './http/origin';
 import { MAX_HEADER_BYTES } from './http/address-limit';
+import { importReference } from './import/reference';
 import { seeders } from './seed';
-import { openContentStore } from './store/store';
+import { openContentStore, type ContentStore } from './store/store';
 
 export interface StartOptions {
   port: number;
@@ -14,6 +16,8 @@ export interface StartOptions {
   dataDir: string;
   distDir: string;
   testFixtures: boolean;
+  /** The reference data a new store imports; null: the sample content only. */
+  contentDir: string | null;
   publicUrl?: string;
   trustRequestHost?: boolean;
 }
@@ -21,7 +25,28 @@ export interface StartOptions {
 export interface RunningServer {
   /** "http://host:port", without a trailing slash. */
   url: string;
+  /** What the store holds: "reference data from <dir> (bible, calendar, prayers)", "sample" or "existing store". */
+  content: string;
   close(): Promise<void>;
+}
+
+/**
+ * Opens the store; a new one gets the sample content and then the reference data of
+ * `contentDir`. An import that fails removes the new store, so the next start tries again.
+ */
+function openStore(file: string, contentDir: string | null): { store: ContentStore; content: string } {
+  const fresh = !existsSync(file);
+  const store = openContentStore(file, seeders);
+  if (!fresh) return { store, content: 'existing store' };
+  if (!contentDir) return { store, content: 'sample' };
+  try {
+    const parts = importReference(store.db, contentDir);
+    return { store, content: parts.length > 0 ? `reference data from ${contentDir} (${parts.join(', ')})` : 'sample' };
+  } catch (error) {
+    store.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    throw error;
+  }
 }
 
 /**
@@ -30,7 +55,7 @@ export interface RunningServer {
  * `trustRequestHost` allows it, else at the address listened on.
  */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const store = openContentStore(path.join(options.dataDir, 'content.db'), seeders);
+  const { store, content } = openStore(path.join(options.dataDir, 'content.db'), options.contentDir);
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
@@ -51,6 +76,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   if (!warm.ok) console.error('The offline database could not be published; see the error above.');
   return {
     url: listening.url,
+    content,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {

@@ -91,6 +91,17 @@ describe('day screen steps', () => {
 });
 
 describe('day record', () => {
+  it.each([
+    ['the computed old style of the answer', { date_old: '1900-01-06' }, '6 января'],
+    ['13 days back without one', {}, '5 января'],
+    ['13 days back for a malformed one', { date_old: '6 января' }, '5 января'],
+  ])('the old-style date is %s', async (_, record, shown) => {
+    const { controller, answer } = dayScreen({ date: '1900-01-18' });
+    expect(fix_month(formatDate(controller.oldDate.value, 'd MMMM'))).toBe('5 января');
+    await answer(record as DayRecord);
+    expect(fix_month(formatDate(controller.oldDate.value, 'd MMMM'))).toBe(shown);
+  });
+
   it('rewrites saints links and Bible readings', async () => {
     const { controller, answer, sent } = dayScreen();
     await answer({

@@ -30,6 +30,8 @@ export interface DayRecord {
   groups?: string[][];
   icons?: { title?: string; url?: string }[];
   read?: string;
+  /** The old-style date the server computed, "YYYY-MM-DD". */
+  date_old?: string;
   images?: ImageRecord[];
   parables?: { content?: string; url?: string; title?: string }[];
   quotes?: { content?: string; author?: string }[];
@@ -121,6 +123,12 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     return lines;
   });
 
+  // The server's old style is exact (12 days before 14 March 1900); the 13 days back are the fallback.
+  const oldDate = computed(() => {
+    const old = record.value.date_old;
+    return typeof old === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(old) ? old : dates.date_old;
+  });
+
   const shortLists = computed(() =>
     SHORT_LISTS.map(({ key, title, all }) => {
       const entries = listOf(record.value[key]);
@@ -147,6 +155,7 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
 
   return {
     ...dates,
+    oldDate,
     data: record,
     slides,
     cut,

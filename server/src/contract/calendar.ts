@@ -9,6 +9,8 @@ export interface DayListEntry {
 /** The day record: the computed church day with the stored content of that day. */
 export interface DayRecord extends ChurchDay {
   date: string;
+  /** The same day in the old style, "YYYY-MM-DD". */
+  date_old: string;
   groups: string[][];
   icons: { title: string; url: string }[];
   read?: string;

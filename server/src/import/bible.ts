@@ -73,7 +73,7 @@ export function importBible(db: Db, folder: string): ImportReport {
 
   db.transaction(() => {
     replaceBible(db, [...BIBLE_GROUPS], books, verses);
-    rebuildSearch(db);
+    rebuildSearch(db, ['bible']);
   })();
   report.stored.push(`${books.length} books, ${verses.length} verses`);
   return report;

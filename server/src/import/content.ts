@@ -14,7 +14,7 @@ export function importPrayerBook(db: Db, file: string): ImportReport {
   const tree = parsePrayerBook(path.basename(file), read(file));
   const counts = db.transaction(() => {
     const written = replacePrayerBook(db, tree);
-    rebuildSearch(db);
+    rebuildSearch(db, ['prayer']);
     return written;
   })();
   return { stored: [`${counts.categories} categories, ${counts.prayers} prayers`], skipped: [] };

@@ -15,7 +15,7 @@ import { envelope, testApp } from '../test-support';
 import { importPrayerBookTexts } from './content';
 import { ImportError } from './import-error';
 
-const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'prayerbook.json');
+const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'prayers', 'prayerbook.json');
 type Book = { categories: { key: string; title: string; records: Record<string, string>[] }[] };
 const fixture = (): Book => JSON.parse(readFileSync(FIXTURE, 'utf8'));
 

@@ -1,3 +1,4 @@
+import { churchCalendarSource } from './church-calendar';
 import type { Db } from './store';
 
 export interface CalendarItem {
@@ -20,6 +21,8 @@ export interface DayText {
   content: string;
 }
 
+export type DayTextTitle = Omit<DayText, 'content'>;
+
 export type TextKind = 'prayers' | 'akathists' | 'canons' | 'taks';
 export type TextTarget = 'holiday' | 'saint' | 'icon' | 'weekday' | 'tone';
 
@@ -37,49 +40,40 @@ export function calendarRepository(db: Db) {
   const iconsOn = db.prepare<[number, number], { url: string; title: string }>(
     'SELECT url, title FROM cal_icon WHERE old_month = ? AND old_day = ? ORDER BY id',
   );
-  const parableAt = db.prepare<[number], CalendarItem>(
-    'SELECT url, title, content, NULL AS reading FROM cal_parable ORDER BY id LIMIT 1 OFFSET ?',
-  );
-  const quoteAt = db.prepare<[number], { content: string; author: string | null }>(
-    'SELECT content, author FROM cal_quote ORDER BY id LIMIT 1 OFFSET ?',
-  );
-  const count = (table: string) => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`);
-  const parableCount = count('cal_parable');
-  const quoteCount = count('cal_quote');
-  const textsFor = db.prepare<[string, string, string], DayText & { pos: number }>(
-    `SELECT t.id, t.title, t.content, l.pos FROM cal_text_link l JOIN cal_text t ON t.id = l.text_id
-     WHERE t.kind = ? AND l.target = ? AND l.key = ? ORDER BY l.pos, t.id`,
+  // The parable and the quote of the day turn daily: the row at the day number modulo their count.
+  const ofDay = (columns: string, table: string) =>
+    `SELECT ${columns} FROM ${table} ORDER BY id LIMIT 1
+     OFFSET coalesce((SELECT ((? % n) + n) % n FROM (SELECT count(*) AS n FROM ${table}) WHERE n > 0), 0)`;
+  const parableAt = db.prepare<[number], CalendarItem>(ofDay('url, title, content, NULL AS reading', 'cal_parable'));
+  const quoteAt = db.prepare<[number], { content: string; author: string | null }>(ofDay('content, author', 'cal_quote'));
+  const textsOf = db.prepare<[string, string], { id: number; kind: TextKind; title: string }>(
+    `SELECT t.id, t.kind, t.title FROM cal_text_link l JOIN cal_text t ON t.id = l.text_id
+     WHERE l.target = ? AND l.key = ? ORDER BY l.pos, t.id`,
   );
   const text = db.prepare<[number], DayText & { kind: TextKind }>('SELECT id, kind, title, content FROM cal_text WHERE id = ?');
 
-  /** The n-th of `total` rows for a day number: the parable and the quote of the day turn daily. */
-  const rotate = (day: number, total: number) => ((day % total) + total) % total;
 
   return {
+    /** The imported calendar, when the store holds one. */
+    church: churchCalendarSource(db),
     holiday: (url: string) => holiday.get(url),
     saint: (url: string) => saint.get(url),
     icon: (url: string) => icon.get(url),
     parable: (url: string) => parable.get(url),
     saintsOn: (month: number, day: number) => saintsOn.all(month, day),
     iconsOn: (month: number, day: number) => iconsOn.all(month, day),
-    parableOfDay(dayNumber: number) {
-      const total = parableCount.get()!.n;
-      return total ? parableAt.get(rotate(dayNumber, total)) : undefined;
-    },
-    quoteOfDay(dayNumber: number) {
-      const total = quoteCount.get()!.n;
-      return total ? quoteAt.get(rotate(dayNumber, total)) : undefined;
-    },
-    /** The texts of one kind attached to any of `targets`, each once, in target order. */
-    textsFor(kind: TextKind, targets: [TextTarget, string][]): DayText[] {
+    parableOfDay: (dayNumber: number) => parableAt.get(dayNumber),
+    quoteOfDay: (dayNumber: number) => quoteAt.get(dayNumber),
+    /** The texts (without their content) of every kind attached to any of `targets`, each once, in target order. */
+    textsFor(targets: [TextTarget, string][]): Record<TextKind, DayTextTitle[]> {
       const seen = new Set<number>();
-      const result: DayText[] = [];
+      const result: Record<TextKind, DayTextTitle[]> = { prayers: [], akathists: [], canons: [], taks: [] };
       const ordered = [...targets].sort((a, b) => TARGET_ORDER.indexOf(a[0]) - TARGET_ORDER.indexOf(b[0]));
       for (const [target, key] of ordered) {
-        for (const { id, title, content } of textsFor.all(kind, target, key)) {
+        for (const { id, kind, title } of textsOf.all(target, key)) {
           if (seen.has(id)) continue;
           seen.add(id);
-          result.push({ id, title, content });
+          result[kind].push({ id, title });
         }
       }
       return result;

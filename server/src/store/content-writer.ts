@@ -1,4 +1,5 @@
 import type { Db } from './store';
+import type { CalendarInput } from '../import/calendar-data';
 import { toNestedSet, type TreeNode } from './nested-set';
 
 export interface BibleGroupRow { id: number; type: 1 | 2; order: number; title: string }
@@ -109,4 +110,37 @@ export function replacePrayerBook(db: Db, root: PrayerCategoryInput): { categori
 
 function asTree(category: PrayerCategoryInput): TreeNode<PrayerCategoryInput> {
   return { value: category, children: (category.children ?? []).map(asTree) };
+}
+
+/**
+ * Replaces the imported church calendar, and retires the sample saints and icons with their
+ * pictures and text links: the real calendar names its own. A new version in `store_meta`
+ * tells the servers holding the calendar in memory to reload it.
+ */
+export function replaceCalendar(db: Db, input: CalendarInput): void {
+  db.exec(`
+    DELETE FROM cal_commemoration_day; DELETE FROM cal_commemoration_reading; DELETE FROM cal_commemoration_hymn;
+    DELETE FROM cal_commemoration; DELETE FROM cal_moveable_tone;
+    DELETE FROM cal_saint; DELETE FROM cal_icon;
+    DELETE FROM media_image WHERE owner_kind IN ('saint', 'icon');
+    DELETE FROM cal_text_link WHERE target IN ('saint', 'icon');
+  `);
+  const commemoration = db.prepare('INSERT INTO cal_commemoration (key, name, short, name_cu, rank, life) VALUES (@key, @name, @short, @name_cu, @rank, @life)');
+  const reading = db.prepare(
+    `INSERT INTO cal_commemoration_reading (key, pos, service, type, ref, pericope, week, note, "when")
+     VALUES (@key, @pos, @service, @type, @ref, @pericope, @week, @note, @when)`,
+  );
+  const hymn = db.prepare(
+    'INSERT INTO cal_commemoration_hymn (key, pos, kind, tone, text, text_ru, "when") VALUES (@key, @pos, @kind, @tone, @text, @text_ru, @when)',
+  );
+  const placement = db.prepare('INSERT INTO cal_commemoration_day (cycle, day, pos, key, "when") VALUES (@cycle, @day, @pos, @key, @when)');
+  const tone = db.prepare('INSERT INTO cal_moveable_tone (day, tone) VALUES (@day, @tone)');
+  for (const { readings, hymns, ...c } of input.commemorations.values()) {
+    commemoration.run(c);
+    readings.forEach((r, pos) => reading.run({ key: c.key, pos, ...r }));
+    hymns.forEach((h, pos) => hymn.run({ key: c.key, pos, ...h }));
+  }
+  for (const p of input.placements) placement.run(p);
+  for (const t of input.tones) tone.run(t);
+  db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('calendar:version', ?)").run(`${Date.now()}-${Math.random().toString(36).slice(2)}`);
 }

@@ -141,6 +141,58 @@ CREATE TABLE IF NOT EXISTS cal_icon (
 );
 CREATE INDEX IF NOT EXISTS cal_icon_day ON cal_icon (old_month, old_day);
 
+-- The imported church calendar. A commemoration is keyed by the data's id; the same one may be
+-- kept on several days (forefeasts, transfers), each placement with its own condition.
+CREATE TABLE IF NOT EXISTS cal_commemoration (
+  key TEXT PRIMARY KEY CHECK (key GLOB '[a-z0-9]*' AND key NOT GLOB '*[^a-z0-9-]*'),
+  name TEXT,
+  short TEXT,
+  name_cu TEXT,
+  rank INTEGER NOT NULL DEFAULT 0,
+  life TEXT
+);
+
+-- day: the old-style "MM-DD" (fixed) or the days from Pascha (moveable); pos: the order within the day.
+CREATE TABLE IF NOT EXISTS cal_commemoration_day (
+  cycle TEXT NOT NULL CHECK (cycle IN ('fixed', 'moveable')),
+  day TEXT NOT NULL,
+  pos INTEGER NOT NULL,
+  key TEXT NOT NULL REFERENCES cal_commemoration (key),
+  "when" TEXT,
+  PRIMARY KEY (cycle, day, pos)
+);
+CREATE INDEX IF NOT EXISTS cal_commemoration_day_key ON cal_commemoration_day (key);
+
+CREATE TABLE IF NOT EXISTS cal_commemoration_reading (
+  key TEXT NOT NULL REFERENCES cal_commemoration (key),
+  pos INTEGER NOT NULL,
+  service TEXT NOT NULL,
+  type TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  pericope TEXT,
+  week TEXT,
+  note TEXT,
+  "when" TEXT,
+  PRIMARY KEY (key, pos)
+);
+
+CREATE TABLE IF NOT EXISTS cal_commemoration_hymn (
+  key TEXT NOT NULL REFERENCES cal_commemoration (key),
+  pos INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('troparion', 'kontakion')),
+  tone INTEGER CHECK (tone BETWEEN 1 AND 8),
+  text TEXT NOT NULL,
+  text_ru TEXT,
+  "when" TEXT,
+  PRIMARY KEY (key, pos)
+);
+
+-- The Octoechos tone of a day of the moveable cycle, where the data gives one.
+CREATE TABLE IF NOT EXISTS cal_moveable_tone (
+  day INTEGER PRIMARY KEY,
+  tone INTEGER NOT NULL CHECK (tone BETWEEN 1 AND 8)
+);
+
 CREATE TABLE IF NOT EXISTS cal_parable (
   id INTEGER PRIMARY KEY,
   url TEXT NOT NULL UNIQUE CHECK (url GLOB '[a-z0-9]*' AND url NOT GLOB '*[^a-z0-9-]*'),

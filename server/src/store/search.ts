@@ -24,28 +24,38 @@ function registerSearchForm(db: Db): void {
   db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
 }
 
-/** Refills the full-text indexes from the content tables. */
-export function rebuildSearch(db: Db): void {
+/** How each index is filled; the prayer index as the offline database's is. */
+const FILLS = {
+  prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
+  bible: (db: Db) => db.exec(`
+    INSERT INTO search_bible (kind, ref, title, body)
+      SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
+    INSERT INTO search_bible (kind, ref, title, body)
+      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`),
+  calendar: (db: Db) => db.exec(`
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'saint', key, search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text;`),
+};
+export type SearchIndex = keyof typeof FILLS;
+
+/** Refills the full-text indexes (all, or those named) from the content tables. */
+export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer', 'bible', 'calendar']): void {
   registerSearchForm(db);
   db.transaction(() => {
-    db.exec('DELETE FROM search_prayer; DELETE FROM search_bible; DELETE FROM search_calendar;');
-    fillPrayerSearch(db, 'search_prayer');
-    db.exec(`
-      INSERT INTO search_bible (kind, ref, title, body)
-        SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
-      INSERT INTO search_bible (kind, ref, title, body)
-        SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
-      INSERT INTO search_calendar (kind, ref, title, body)
-        SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text;
-    `);
+    for (const index of indexes) {
+      db.exec(`DELETE FROM search_${index}`);
+      FILLS[index](db);
+    }
   })();
 }
 
@@ -82,7 +92,10 @@ export function searchRepository(db: Db) {
   const titled = (table: string) => db.prepare<[string], { title: string }>(`SELECT title FROM ${table} WHERE url = ?`);
   const calendarTitle: Record<string, ReturnType<typeof titled>> = {
     holiday: titled('cal_holiday'),
-    saint: titled('cal_saint'),
+    saint: db.prepare<[string], { title: string }>(
+      `SELECT title FROM (SELECT url AS key, title FROM cal_saint UNION ALL SELECT key, name FROM cal_commemoration WHERE name IS NOT NULL)
+       WHERE key = ?`,
+    ),
     icon: titled('cal_icon'),
     parable: titled('cal_parable'),
   };

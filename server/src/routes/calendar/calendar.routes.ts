@@ -7,6 +7,7 @@ import { CALENDAR_YEARS, dateParam, idParam, intParam, keyParam } from '../../ht
 import type { CalendarItem, CalendarRepository, TextKind } from '../../store/calendar';
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
 import { dayRecord, dayTexts } from './day-record';
+import { saintItem } from './saint-item';
 
 const DAY_LISTS: Record<string, TextKind> = {
   getPrayers: 'prayers',
@@ -44,7 +45,12 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     if (!found) throw missingRecord(message);
     return { title: found.title, content: found.content, images: absoluteImages(media.images(owner, found.url), origin) };
   };
-  app.get('/saint/getData', (c) => ok(c, item('saint', calendar.saint(keyParam(c)), 'Святой не найден.', originOf(c))));
+  app.get('/saint/getData', (c) => {
+    const key = keyParam(c);
+    const commemoration = calendar.church()?.commemorations.get(key);
+    if (commemoration) return ok<ContentItemAnswer>(c, { ...saintItem(commemoration), images: absoluteImages(media.images('saint', key), originOf(c)) });
+    return ok(c, item('saint', calendar.saint(key), 'Святой не найден.', originOf(c)));
+  });
   app.get('/icon/getData', (c) => ok(c, item('icon', calendar.icon(keyParam(c)), 'Икона не найдена.', originOf(c))));
   app.get('/holiday/getData', (c) => {
     const url = keyParam(c);

@@ -2,6 +2,7 @@ import { churchDay, oldStyle } from '../../calendar/index.ts';
 import type { DayRecord } from '../../contract/calendar';
 import type { CalendarRepository, DaySaint, TextKind, TextTarget } from '../../store/calendar';
 import { absoluteImages, type ImageRow, type MediaRepository } from '../../store/media';
+import { dayCommemorations } from './day-commemorations';
 
 const DAY_MS = 86_400_000;
 
@@ -42,31 +43,39 @@ function dayParts(date: string, calendar: CalendarRepository) {
 
 /** The day's texts of one kind in full, for the day content list. */
 export function dayTexts(date: string, kind: TextKind, calendar: CalendarRepository) {
-  return calendar.textsFor(kind, dayParts(date, calendar).targets);
+  return calendar.textsFor(dayParts(date, calendar).targets)[kind].map(({ id }) => {
+    const { title, content } = calendar.text(id)!;
+    return { id, title, content };
+  });
 }
 
 /** The computed church day of `date` with the stored content attached to it. */
 export function dayRecord(date: string, calendar: CalendarRepository, media: MediaRepository, origin: string): DayRecord {
   const { computed, dayNumber, saints, icons, targets } = dayParts(date, calendar);
   const holidays = computed.holidays;
-  const readings = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter(
+  const church = calendar.church();
+  // With the imported calendar its commemorations carry the readings; the sample's sit on the feasts and saints.
+  const sample = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter(
     (r): r is string => Boolean(r),
   );
+  const own = church ? dayCommemorations(church, date) : { groups: saintGroups(saints), read: sample.length > 0 ? sample.join('<br>') : undefined };
   const images: ImageRow[] = [
     ...holidays.flatMap((h) => media.images('holiday', h.url)),
     ...saints.flatMap((s) => media.images('saint', s.url)),
     ...icons.flatMap((i) => media.images('icon', i.url)),
   ];
-  const list = (kind: TextKind) => calendar.textsFor(kind, targets).map(({ id, title }) => ({ id, title }));
+  const texts = calendar.textsFor(targets);
+  const list = (kind: TextKind) => texts[kind];
   const parable = calendar.parableOfDay(dayNumber);
   const quote = calendar.quoteOfDay(dayNumber);
 
   return {
     date,
+    date_old: oldStyle(date),
     ...computed,
-    groups: saintGroups(saints),
+    groups: own.groups,
     icons,
-    ...(readings.length > 0 && { read: readings.join('<br>') }),
+    ...(own.read && { read: own.read }),
     images: absoluteImages(images, origin),
     parables: parable ? [{ content: excerpt(parable.content), url: parable.url, title: parable.title }] : [],
     quotes: quote ? [{ content: quote.content, ...(quote.author && { author: quote.author }) }] : [],

@@ -1,0 +1,99 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ContentItemAnswer, DayRecord } from '../../contract/calendar';
+import { importCalendar } from '../../import/calendar';
+import type { CalendarResult } from '../../store/search';
+import { envelope, testApp } from '../../test-support';
+
+// A few days of the reference calendar, entries as the data has them.
+const FIXTURE = path.resolve('server/src/import/fixtures/calendar');
+
+const { app, store } = testApp();
+importCalendar(store.db, FIXTURE);
+const get = async <T>(address: string) => (await envelope<T>(await app.request(`http://127.0.0.1:8080/calendar/api/${address}`))).data;
+const day = (date: string) => get<DayRecord>(`day/getData?date=${date}`);
+/** The saints of a day as "key name", one per group. */
+const saints = (record: DayRecord) =>
+  record.groups.map((group) => group.join('').replace(/<a href="\/calendar\/saints\/([a-z0-9-]+)">(.*?)<\/a>/g, '$1 $2'));
+
+describe('the day answer from the imported calendar', () => {
+  it.each([
+    ['Nativity', '2027-01-07', '3174 Рождество Господа и Спаса нашего Иисуса Христа', ['Гал. 4:4–7', 'Мф. 2:1–12']],
+    ['Theophany', '2027-01-19', '163 Святое Богоявление. Крещение Господа Бога и Спаса нашего Иисуса Христа.', ['Тит. 2:11–14; 3:4–7', 'Мф. 3:13–17']],
+    ['Pascha', '2027-05-02', '9001 Светлое Христово Воскресение. Пасха.', ['Деян. 1:1–8', 'Ин. 1:1–17']],
+    // Thomas Sunday: St Stephen of Perm (rank 3) leads the day's saints; the Sunday keeps its own readings alone.
+    ['Thomas Sunday', '2027-05-09', '937 Свт. Стефана, еп. Великопермского (1396)', ['Деян. 5:12–20', 'Ин. 20:19–31']],
+    ['Pentecost', '2027-06-20', '9050 Пятидесятница. День Святой Троицы', ['Деян. 2:1–11', 'Ин. 7:37–52; 8:12']],
+    ['Transfiguration', '2027-08-19', '4386 Преображение Господа Бога и Спаса нашего Иисуса Христа', ['2 Пет. 1:10–19', 'Мф. 17:1–9']],
+    ['a Sunday after Pentecost', '2027-08-08', '4308 Сщмчч. Ермолая, Ермиппа и Ермократа, иереев Никомидийских (ок. 305)', ['Рим. 15:1–7', 'Мф. 9:27–35']],
+    ['a Lenten weekday', '2027-03-16', undefined, []],
+  ])('%s (%s): principal commemoration and liturgy readings', async (_, date, principal, readings) => {
+    const record = await day(date);
+    expect(saints(record)[0]).toBe(principal);
+    expect([...(record.read ?? '').matchAll(/<a href="bible\/[a-z]+\.\d+">(.*?)<\/a>/g)].map((m) => m[1])).toEqual(readings);
+  });
+
+  it('keeps the computed members, adds the old-style date and leaves the sample saints and icons out', async () => {
+    const record = await day('2027-01-07');
+    expect(record).toMatchObject({ date_old: '2026-12-25', holidays: [{ title: 'Рождество Христово', ideograph: 1 }], icons: [] });
+    expect(record.sedmica).toBeDefined();
+    expect((await day('2026-12-19')).groups).toEqual([]);
+  });
+
+  it('does not list a day that only names itself, nor an entry without a Russian name', async () => {
+    // Moveable day 100, "Вторник 8-й седмицы по Пятидесятнице", brings the day's readings only.
+    const tuesday = await day('2027-08-10');
+    expect(tuesday).toMatchObject({ sedmica: 'Седмица 8-я по Пятидесятнице', groups: [] });
+    expect(tuesday.read).toContain('1 Кор. 10:5–12');
+    // The Nativity's day also holds an entry without a name.
+    expect((await day('2027-01-07')).groups).toHaveLength(1);
+  });
+
+  it('lists a commemoration only on the days its condition holds', async () => {
+    // The Synaxis of the New Martyrs is kept on the Sunday nearest 25 January old style ("dow == 0").
+    expect(saints(await day('2026-02-07'))).toEqual(['535 Свт. Григория Богослова, архиеп. Константинопольского (389).']);
+    expect(saints(await day('2026-02-08'))).toEqual(['6613 Собор новомучеников и исповедников Российских', '312 Прпп. Ксенофонта, супруги его Марии и сыновей их Аркадия и Иоанна (V-VI)']);
+  });
+
+  it.each([
+    // Julian leap years: 29 February has its own day, and 28 February only its own commemorations.
+    ['1900-03-13', '1900-02-29', ['530 Прп. Иоанна Кассиана Римлянина (435)', '533 Прмч. Феоктириста, игумена Пеликитского (VIII)']],
+    ['2024-03-13', '2024-02-29', ['530 Прп. Иоанна Кассиана Римлянина (435)', '533 Прмч. Феоктириста, игумена Пеликитского (VIII)']],
+    ['2024-03-12', '2024-02-28', ['523 Прп. Василия исповедника, спостника прп. Прокопия Декаполита (ок. 750)', '4762 Сщмч. Арсения, митр. Ростовского (1772)']],
+    // A common year keeps them on 28 February, after the day's own, and says so.
+    ['2023-03-13', '2023-02-28', [
+      '523 Прп. Василия исповедника, спостника прп. Прокопия Декаполита (ок. 750)',
+      '4762 Сщмч. Арсения, митр. Ростовского (1772)',
+      '530 Прп. Иоанна Кассиана Римлянина (435) (память 29 февраля)',
+      '533 Прмч. Феоктириста, игумена Пеликитского (VIII) (память 29 февраля)',
+    ]],
+  ])('%s (old style %s): the saints of 28 and 29 February', async (date, old, expected) => {
+    const record = await day(date);
+    expect(record.date_old).toBe(old);
+    expect(saints(record)).toEqual(expected);
+  });
+});
+
+describe('saint items and search from the imported calendar', () => {
+  it.each([
+    ['a life, as escaped paragraphs', '3174', 'Рождество Господа и Спаса нашего Иисуса Христа',
+      '<p>Рождество Христово празднуется в память рождения по плоти Господа нашего Иисуса Христа в Вифлееме.</p>\n<p>Празднику предшествует Рождественский пост &lt;сорок дней&gt;.</p>'],
+    ['no life, a fixed day', '937', 'Свт. Стефана, еп. Великопермского (1396)',
+      '<p>Свт. Стефана, еп. Великопермского (1396)</p>\n<p>Память 26 апреля по старому стилю (9 мая по новому).</p>'],
+    ['no life, 29 February', '533', 'Прмч. Феоктириста, игумена Пеликитского (VIII)',
+      '<p>Прмч. Феоктириста, игумена Пеликитского (VIII)</p>\n<p>Память 29 февраля по старому стилю (13 марта по новому).</p>'],
+    ['no life, a moveable day', '9050', 'Пятидесятница. День Святой Троицы',
+      '<p>Пятидесятница. День Святой Троицы</p>\n<p>Память совершается на 49-й день после Пасхи.</p>'],
+    ['no life, before Pascha', '9847', 'Чистый вторник', '<p>Чистый вторник</p>\n<p>Память совершается за 47 дней до Пасхи.</p>'],
+  ])('a saint item with %s', async (_, key, title, content) => {
+    expect(await get<ContentItemAnswer>(`saint/getData?url=${key}`)).toEqual({ title, content, images: [] });
+  });
+
+  it('finds a commemoration by any word of its name, case folded, opening its item', async () => {
+    const found = async (term: string) => get<CalendarResult[]>(`mobile/calendar/search?term=${encodeURIComponent(term)}`);
+    const stephen = { rec_type: 'calendar', content_type: 'saint', title: 'Свт. Стефана, еп. Великопермского (1396)', url: '937' };
+    expect(await found('великопермского')).toEqual([stephen]);
+    expect(await found('СТЕФАНА')).toEqual([stephen]);
+    expect(await found('кассиана')).toEqual([expect.objectContaining({ url: '530' })]);
+  });
+});

@@ -1,0 +1,79 @@
+import type { DayVariables } from '../../calendar/condition';
+import { dayVariables, fixedKey, moveableKey } from '../../calendar/day-variables';
+import { liturgyReadings } from '../../calendar/liturgy-readings';
+import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
+import { escapeHtml } from '../../http/escape-html';
+
+interface DayEntry {
+  commemoration: Commemoration;
+  cycle: Placement['cycle'];
+  /** A 29 February commemoration kept on 28 February of a common year. */
+  fromLeapDay: boolean;
+}
+
+/** The data's own entry of a moveable day: 9001 + n from Pascha on, 9800 − n before it. */
+const dayEntryKey = (day: number) => String(day >= 0 ? 9001 + day : 9800 - day);
+
+/**
+ * Whether a moveable entry only names the day ("Вторник 8-й седмицы по Пятидесятнице"), which
+ * the answer already shows as `sedmica`: the day's own entry, of rank 1 or less, whose name holds
+ * no "." or "," (a feast or commemoration of the day follows one: "…по Пасхе. Преполовение").
+ * Such an entry still brings the day's ordinary readings.
+ */
+function namesTheDay(entry: DayEntry, moveableDay: number): boolean {
+  const { key, rank, name } = entry.commemoration;
+  return entry.cycle === 'moveable' && key === dayEntryKey(moveableDay) && rank <= 1 && !/[.,]/.test(name ?? '');
+}
+
+/**
+ * The commemorations of a civil day that hold on it, the principal (highest rank) first and
+ * then the data's order, moveable before fixed; with the day's condition variables.
+ */
+function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
+  const base = dayVariables(date, 0);
+  const moveableDay = moveableKey(base);
+  const fixedDay = fixedKey(date);
+  const candidates: (Placement & { fromLeapDay: boolean })[] = [
+    ...(calendar.moveable.get(moveableDay) ?? []).map((p) => ({ ...p, fromLeapDay: false })),
+    ...(calendar.fixed.get(fixedDay) ?? []).map((p) => ({ ...p, fromLeapDay: false })),
+  ];
+  // Russian calendars keep the 29 February commemorations on 28 February in a common (Julian) year.
+  if (fixedDay === LEAP_DAY_EVE && base.Year % 4 !== 0) {
+    candidates.push(...(calendar.fixed.get(LEAP_DAY) ?? []).map((p) => ({ ...p, fromLeapDay: true })));
+  }
+  // A commemoration's own condition never names dRank (checked at import), so it is decided first.
+  const seen = new Set<string>();
+  const entries: DayEntry[] = [];
+  for (const p of candidates) {
+    if (seen.has(p.commemoration.key) || (p.when && !p.when(base))) continue;
+    seen.add(p.commemoration.key);
+    entries.push({ commemoration: p.commemoration, cycle: p.cycle, fromLeapDay: p.fromLeapDay });
+  }
+  const dRank = entries.reduce((max, e) => Math.max(max, e.commemoration.rank), entries.length > 0 ? -Infinity : 0);
+  // The transferred 29 February ones follow the day's own, whatever their rank.
+  const principal = entries.findIndex((e) => e.commemoration.rank === dRank && !e.fromLeapDay);
+  if (principal > 0) entries.unshift(...entries.splice(principal, 1));
+  return { vars: { ...base, dRank }, entries, moveableDay };
+}
+
+/** The saints' groups and the liturgy readings of a civil day, from the imported calendar. */
+export function dayCommemorations(calendar: ChurchCalendar, date: string): { groups: string[][]; read?: string } {
+  const { vars, entries, moveableDay } = commemorationsOf(calendar, date);
+  const groups = entries
+    .filter((e) => e.commemoration.name && !namesTheDay(e, moveableDay))
+    .map((e) => {
+      const link = `<a href="/calendar/saints/${e.commemoration.key}">${escapeHtml(e.commemoration.name!)}</a>`;
+      return e.fromLeapDay ? [link, ' (память 29 февраля)'] : [link];
+    });
+  const read = liturgyReadings(
+    vars,
+    entries.map(({ commemoration: c, cycle }) => ({
+      id: c.key,
+      short: c.short ?? c.name ?? '',
+      rank: c.rank,
+      cycle,
+      readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),
+    })),
+  );
+  return { groups, ...(read && { read }) };
+}

@@ -1,0 +1,96 @@
+import { parseCondition, type Condition } from '../calendar/condition';
+import type { Db } from './store';
+
+export interface Reading {
+  service: string;
+  type: string;
+  ref: string;
+  when?: Condition;
+}
+
+export interface Commemoration {
+  key: string;
+  name: string | null;
+  short: string | null;
+  rank: number;
+  life: string | null;
+  readings: Reading[];
+  /** Where the commemoration is kept, the first place of the data. */
+  place: { cycle: 'fixed' | 'moveable'; day: string };
+}
+
+/** A commemoration on one day of its cycle. */
+export interface Placement {
+  commemoration: Commemoration;
+  cycle: 'fixed' | 'moveable';
+  when?: Condition;
+}
+
+/** The imported calendar, conditions compiled, as the day answer reads it. */
+export interface ChurchCalendar {
+  fixed: ReadonlyMap<string, Placement[]>;
+  moveable: ReadonlyMap<number, Placement[]>;
+  commemorations: ReadonlyMap<string, Commemoration>;
+}
+
+/** The data keeps the 29 February commemorations on 28 February too, under a condition of its own; the transfer is made by the day answer instead. */
+export const LEAP_DAY = '02-29';
+export const LEAP_DAY_EVE = '02-28';
+
+function load(db: Db): ChurchCalendar | undefined {
+  const rows = db.prepare<[], { key: string; name: string | null; short: string | null; rank: number; life: string | null }>(
+    'SELECT key, name, short, rank, life FROM cal_commemoration',
+  ).all();
+  if (rows.length === 0) return undefined;
+  const compiled = new Map<string, Condition>();
+  const compile = (text: string | null) => {
+    if (text === null) return undefined;
+    let condition = compiled.get(text);
+    if (!condition) compiled.set(text, (condition = parseCondition(text)));
+    return condition;
+  };
+
+  const commemorations = new Map<string, Commemoration>();
+  for (const row of rows) commemorations.set(row.key, { ...row, readings: [], place: { cycle: 'fixed', day: '' } });
+  const readings = db.prepare<[], { key: string; service: string; type: string; ref: string; when: string | null }>(
+    'SELECT key, service, type, ref, "when" FROM cal_commemoration_reading ORDER BY key, pos',
+  );
+  for (const r of readings.iterate()) {
+    commemorations.get(r.key)!.readings.push({ service: r.service, type: r.type, ref: r.ref, ...(r.when && { when: compile(r.when) }) });
+  }
+
+  const fixed = new Map<string, Placement[]>();
+  const moveable = new Map<number, Placement[]>();
+  const places = db.prepare<[], { cycle: 'fixed' | 'moveable'; day: string; key: string; when: string | null }>(
+    `SELECT cycle, day, key, "when" FROM cal_commemoration_day ORDER BY cycle, CAST(day AS INTEGER), day, pos`,
+  );
+  const seen = new Set<string>();
+  for (const p of places.iterate()) {
+    const commemoration = commemorations.get(p.key)!;
+    if (!seen.has(p.key)) {
+      seen.add(p.key);
+      commemoration.place = { cycle: p.cycle, day: p.day };
+    }
+    const placement: Placement = { commemoration, cycle: p.cycle, ...(p.when && { when: compile(p.when) }) };
+    if (p.cycle === 'fixed') fixed.set(p.day, [...(fixed.get(p.day) ?? []), placement]);
+    else moveable.set(Number(p.day), [...(moveable.get(Number(p.day)) ?? []), placement]);
+  }
+  const leapDay = new Set((fixed.get(LEAP_DAY) ?? []).map((p) => p.commemoration.key));
+  const eve = fixed.get(LEAP_DAY_EVE);
+  if (eve) fixed.set(LEAP_DAY_EVE, eve.filter((p) => !leapDay.has(p.commemoration.key)));
+  return { fixed, moveable, commemorations };
+}
+
+/**
+ * The imported calendar, read from the store once and again whenever an import (in this
+ * process or another one) has replaced it; undefined while the store holds none.
+ */
+export function churchCalendarSource(db: Db): () => ChurchCalendar | undefined {
+  const version = db.prepare<[], { value: string }>("SELECT value FROM store_meta WHERE key = 'calendar:version'");
+  let loaded: { version: string | undefined; calendar: ChurchCalendar | undefined } | undefined;
+  return () => {
+    const current = version.get()?.value;
+    if (!loaded || loaded.version !== current) loaded = { version: current, calendar: load(db) };
+    return loaded.calendar;
+  };
+}
