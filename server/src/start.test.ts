@@ -9,9 +9,8 @@ import { MAX_ADDRESS_LENGTH } from './http/address-limit';
 import { startTestServer } from '../../e2e/support/server';
 import { newsFixture, putNews } from '../../e2e/support/content-fixtures';
 import { ImportError } from './import/import-error';
-import { startServer } from './start';
 
-/** A reference data folder of the shared data's layout: bible/ and calendar/, a few days. */
+/** A reference data folder of the shared data's layout: bible/, calendar/ and prayers/, a few entries each. */
 const CONTENT_FIXTURE = path.resolve('server/src/import/fixtures');
 
 describe('startTestServer', () => {
@@ -91,7 +90,7 @@ describe('the listening server', () => {
 
   async function withServer(options: Partial<StartOptions>, run: (url: string) => Promise<void>) {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'start-test-'));
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: '/nonexistent', testFixtures: false, ...options });
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: '/nonexistent', testFixtures: false, contentDir: null, ...options });
     try {
       await run(server.url);
     } finally {
