@@ -2,16 +2,19 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildConfig } from './src/app/config-profile.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
+import { contentPolicy } from './tools/vite-content-policy.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
+  const config = buildConfig(mode, env);
   return {
     base: './',
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && isRawIonElement(tag) } } }),
       serviceWorker(),
+      contentPolicy(config),
     ],
-    define: { __APP_CONFIG__: JSON.stringify(buildConfig(mode, env)) },
+    define: { __APP_CONFIG__: JSON.stringify(config) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
@@ -22,7 +25,12 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
       },
     },
-    server: { proxy: { '/calendar': 'http://127.0.0.1:8080', '/hramy': 'http://127.0.0.1:8080', '/script': 'http://127.0.0.1:8080', '/pusher': 'http://127.0.0.1:8080' } },
+    server: {
+      // The content server keeps the dev server's Host, so that picture addresses name the dev server.
+      proxy: Object.fromEntries(
+        ['/calendar', '/hramy', '/script', '/pusher', '/media'].map((prefix) => [prefix, { target: 'http://127.0.0.1:8080', changeOrigin: false }]),
+      ),
+    },
   };
 });
 

@@ -1,11 +1,14 @@
 /**
- * Full-size content for the storage benchmark: the whole Bible from ../shared/data/bible/ when
- * that folder exists (read at run time, never copied into the project), otherwise generated
- * text of the same size; and a generated prayer book of a realistic size.
+ * Full-size content for the storage benchmark: the whole Bible from ../shared/data/bible/ and
+ * the whole prayer book from ../shared/data/prayers/ when they exist (read at run time, never
+ * copied into the project), otherwise generated text of the same size.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BibleVerseRow, MobileDbContent, PrayerCategoryRow, PrayerRecordRow } from '../server/src/mobile-db';
+import { importPrayerBookTexts } from '../server/src/import/content';
+import { exportMobileContent } from '../server/src/offline-db/export';
+import { openContentStore } from '../server/src/store/store';
 
 const NEW_TESTAMENT = new Set(
   'Mt Mk Lk Jn Acts Jas I_Pet II_Pet I_Jn II_Jn III_Jn Jude Rom I_Cor II_Cor Gal Eph Philip Col I_Thess II_Thess I_Tim II_Tim Tit Philemon Heb Apoc'.split(' '),
@@ -64,8 +67,22 @@ function generatedBible(): Pick<MobileDbContent, 'cld_bible_book' | 'cld_bible_r
   return { cld_bible_book: books, cld_bible_record: records };
 }
 
+type PrayerTables = Pick<MobileDbContent, 'cld_prayer_book_category' | 'cld_prayer_book_record'>;
+
+/** The prayer book file as the content server imports and publishes it. */
+function prayerBookFromFile(file: string): PrayerTables {
+  const store = openContentStore(':memory:', []);
+  try {
+    importPrayerBookTexts(store.db, file);
+    const { cld_prayer_book_category, cld_prayer_book_record } = exportMobileContent(store.db);
+    return { cld_prayer_book_category, cld_prayer_book_record };
+  } finally {
+    store.close();
+  }
+}
+
 /** A prayer book of 20 sections, 10 subsections each, and 10 prayers of about 2 kB in each subsection. */
-function prayerBook(): Pick<MobileDbContent, 'cld_prayer_book_category' | 'cld_prayer_book_record'> {
+function generatedPrayerBook(): PrayerTables {
   const categories: PrayerCategoryRow[] = [];
   const prayers: PrayerRecordRow[] = [];
   const category = (id: number, lft: number, rgt: number, level: number) =>
@@ -90,12 +107,13 @@ function prayerBook(): Pick<MobileDbContent, 'cld_prayer_book_category' | 'cld_p
   return { cld_prayer_book_category: categories, cld_prayer_book_record: prayers };
 }
 
-export function fullSizeContent(bibleDir: string): { content: MobileDbContent; source: string } {
+export function fullSizeContent(bibleDir: string, prayerBookFile: string): { content: MobileDbContent; source: string } {
   const fromFiles = existsSync(path.join(bibleDir, 'synod'));
+  const prayersFromFile = existsSync(prayerBookFile);
   return {
-    source: fromFiles ? bibleDir : 'generated text',
+    source: `${fromFiles ? bibleDir : 'generated text'} and ${prayersFromFile ? prayerBookFile : 'a generated prayer book'}`,
     content: {
-      ...prayerBook(),
+      ...(prayersFromFile ? prayerBookFromFile(prayerBookFile) : generatedPrayerBook()),
       ...(fromFiles ? bibleFromFiles(bibleDir) : generatedBible()),
       cld_bible_book_group: [
         { id: 1, type: 1, order: 1, title: 'Ветхий Завет' },

@@ -33,20 +33,34 @@ const median = (values: number[]) => {
 
 // 1. The file.
 mkdirSync(outDir, { recursive: true });
-const { content, source } = fullSizeContent(path.resolve(root, '../shared/data/bible'));
+// The shared data beside the checkout, or where SHARED_DATA says (a worktree lies deeper).
+const data = process.env.SHARED_DATA ?? path.resolve(root, '../shared/data');
+const { content, source } = fullSizeContent(path.join(data, 'bible'), path.join(data, 'prayers/prayerbook.json'));
 let started = performance.now();
 writeMobileDb(file, content);
+const MiB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 console.log(
-  `mobile.db from ${source}: ${(statSync(file).size / 2 ** 20).toFixed(1)} MiB, ${content.cld_bible_record.length} verses, ` +
+  `mobile.db from ${source}: ${MiB(statSync(file).size)}, ${content.cld_bible_record.length} verses, ` +
     `${content.cld_prayer_book_record.length} prayers, written in ${(performance.now() - started).toFixed(0)} ms`,
 );
 
 const db = new Database(file, { readonly: true });
+// Where the bytes go: the tables with their indexes, the full-text tables with their shadow tables.
+const spaces = db
+  .prepare(`SELECT CASE WHEN name LIKE 'cld_prayer_book_search%' THEN 'prayer search index'
+      WHEN name LIKE 'cld_bible_record_fts%' THEN 'verse search index'
+      WHEN name LIKE 'cld_prayer_book%' THEN 'prayer book' WHEN name LIKE 'cld_bible%' THEN 'Bible' ELSE 'other' END AS part,
+      sum(pgsize) AS bytes FROM dbstat GROUP BY part ORDER BY bytes DESC`)
+  .all() as { part: string; bytes: number }[];
+console.log(`  ${spaces.map(({ part, bytes }) => `${part} ${MiB(bytes)}`).join(', ')}`);
 const chapter = db
   .prepare('SELECT b.url, r.chapter FROM cld_bible_record r JOIN cld_bible_book b ON b.id = r.book_id GROUP BY r.book_id, r.chapter HAVING count(*) = 30 LIMIT 1')
   .get() as { url: string; chapter: number };
 const address = `${chapter.url}.${chapter.chapter}`;
 const CATEGORY = 2;
+// The longest prayer: the slowest one to open.
+const PRAYER = (db.prepare('SELECT id FROM cld_prayer_book_record ORDER BY length(content) + length(coalesce(content_c, \'\')) DESC LIMIT 1').get() as { id: number }).id;
+const TERM = 'господи помилуй';
 
 // 2. The statements each load runs, recorded from the models themselves.
 function recordStatements(load: (offline: Parameters<typeof createBibleModel>[0]) => Promise<unknown>) {
@@ -68,6 +82,14 @@ const loads = {
   [`loadCategoryWithChildrens(${CATEGORY})`]: {
     statements: await recordStatements((offline) => createPrayerModel(offline).loadCategoryWithChildrens(CATEGORY)),
     inPage: { kind: 'category' as const, argument: CATEGORY },
+  },
+  [`loadRecord(${PRAYER})`]: {
+    statements: await recordStatements((offline) => createPrayerModel(offline).loadRecord(PRAYER)),
+    inPage: { kind: 'record' as const, argument: PRAYER },
+  },
+  [`search("${TERM}")`]: {
+    statements: await recordStatements((offline) => createPrayerModel(offline).search(TERM)),
+    inPage: { kind: 'search' as const, argument: TERM },
   },
 };
 
@@ -105,12 +127,21 @@ try {
       async ({ kind, argument, runs, warmUp }) => {
         // No named functions in here: the page has no helper for the names the TS loader adds.
         const { bible, prayer } = window.harness;
-        const answer = await (kind === 'book' ? bible.loadBook(String(argument)) : prayer.loadCategoryWithChildrens(argument));
+        // In a list, so that the loader does not name it.
+        const [load] = [
+          () =>
+            kind === 'book' ? bible.loadBook(String(argument))
+            : kind === 'category' ? prayer.loadCategoryWithChildrens(argument)
+            : kind === 'record' ? prayer.loadRecord(argument)
+            : prayer.search(String(argument)),
+        ];
+        const answer = await load();
         if (kind === 'book' && (answer as { verses: unknown[] }).verses.length !== 30) throw new Error('expected 30 verses');
+        if (kind === 'record' && !(answer as { item: { content?: string } }).item.content) throw new Error('expected a prayer');
         const measured: number[] = [];
         for (let run = 0; run < warmUp + runs; run++) {
           const start = performance.now();
-          await (kind === 'book' ? bible.loadBook(String(argument)) : prayer.loadCategoryWithChildrens(argument));
+          await load();
           if (run >= warmUp) measured.push(performance.now() - start);
         }
         return measured;

@@ -46,7 +46,7 @@ async function start() {
   defineTabButton();
 
   const app = createApp(AppFrame).use(IonicVue, { mode: 'md', animated: false, swipeBackEnabled: false });
-  const composed = composeApp(platform, ionicDialogs);
+  const composed = await composeApp(platform, ionicDialogs);
   app.provide(appKey, composed);
   app.mount('#app');
 

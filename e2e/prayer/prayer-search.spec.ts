@@ -25,4 +25,23 @@ describe('prayer book search', () => {
     await result.click();
     await expect.poll(() => shownState(page)).toBe('app.prayerView');
   });
+
+  it('without a network, searches the downloaded database: stress marks and case folded', async () => {
+    await page.goto('/#/app/settings');
+    await shownScreen(page).locator('.offline-db .download-db').click();
+    await expect
+      .poll(() => shownScreen(page).locator('.offline-storage-message').textContent(), { timeout: 20_000 })
+      .toBe('База успешно сохранена.');
+    await page.goto('/#/app/prayer/');
+    await shownScreen(page).locator('.child-categories ion-item').first().waitFor();
+    await context.setOffline(true);
+
+    await shownScreen(page).locator('.search-button').click();
+    const input = shownScreen(page).locator('ion-searchbar input');
+    await input.waitFor();
+    await input.pressSequentially('ГРЕ́ШНОМУ', { delay: 30 });
+    const results = shownScreen(page).locator('ion-item.search-result');
+    await expect.poll(() => results.locator('.search-text').allTextContents(), { timeout: 10_000 }).toEqual(['Молитва мытаря']);
+    expect(await results.first().evaluate((item) => (item as HTMLElement & { href?: string }).href)).toMatch(/^#\/app\/prayers\/\d+$/);
+  });
 });

@@ -1,7 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
-import { pastFirstStart, shownScreen } from '../support/app';
+import { alertText, closeAlert, pastFirstStart, shownScreen } from '../support/app';
+import { DatabaseRefusal } from '../../src/platform/database-check';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -14,6 +19,18 @@ beforeEach(async () => {
 });
 
 const block = () => shownScreen(page).locator('.offline-db');
+const dir = mkdtempSync(path.join(os.tmpdir(), 'offline-db-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A sound SQLite file that holds other tables than the content, announced as `version`. */
+async function publishWrongTables(version: string) {
+  const file = path.join(dir, 'other.db');
+  const db = new Database(file);
+  db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('не база молитвослова')");
+  db.close();
+  const answer = await fetch(`${suite.server.url}/__test__/mobile-db?version=${version}`, { method: 'PUT', body: readFileSync(file) });
+  expect(answer.status).toBe(200);
+}
 
 describe('offline database on the settings screen', () => {
   it('downloads with progress, survives a reload, and is removed again', async () => {
@@ -36,5 +53,34 @@ describe('offline database on the settings screen', () => {
     await expect.poll(() => block().locator('.offline-storage-message').textContent()).toBe('База успешно удалена');
     await expect.poll(() => block().locator('.download-db').count()).toBe(1);
     expect(errors).toEqual([]);
+  });
+
+  it('refuses a database with the wrong tables, says why, and keeps reading the previous one offline', async () => {
+    // The installed app, whose shell starts without a network.
+    ({ context, page, errors } = await suite.open({ serviceWorkers: 'allow' }));
+    await pastFirstStart(context);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.goto('/#/app/settings');
+    await block().locator('.download-db').click();
+    await expect.poll(() => block().locator('.offline-storage-message').textContent(), { timeout: 20_000 }).toBe('База успешно сохранена.');
+
+    await publishWrongTables('wrong-tables-1');
+    try {
+      // A new start asks the server for its version afresh.
+      await page.reload();
+      await block().locator('.update-db').click();
+      expect(await alertText(page)).toEqual({ title: 'Произошла ошибка', message: DatabaseRefusal.missingTable('cld_prayer_book_category') });
+      await closeAlert(page);
+    } finally {
+      await fetch(`${suite.server.url}/__test__/mobile-db`, { method: 'DELETE' });
+    }
+    expect(await block().locator('h3').textContent()).toBe('База данных Молитвослова и Библии');
+    expect(await block().locator('.download-db').count()).toBe(0);
+    await context.setOffline(true);
+    await page.goto('/#/app/prayer/');
+    await expect.poll(() => shownScreen(page).locator('ion-list.child-categories ion-label').allTextContents()).toContain('Утренние молитвы');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
   });
 });

@@ -16,12 +16,17 @@ export function newsFixture(n: number, overrides: Partial<NewsFixture> = {}): Ne
   };
 }
 
-/** Replaces every news article of a server started with fixtures on. */
-export async function putNews(serverUrl: string, articles: readonly NewsFixture[]): Promise<void> {
-  const response = await fetch(`${serverUrl}/__test__/news`, {
+async function putFixture(serverUrl: string, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${serverUrl}/__test__/${path}`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(articles),
+    body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`PUT /__test__/news: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Error(`PUT /__test__/${path}: HTTP ${response.status} ${await response.text()}`);
 }
+
+/** Replaces every news article of a server started with fixtures on. */
+export const putNews = (serverUrl: string, articles: readonly NewsFixture[]) => putFixture(serverUrl, 'news', articles);
+
+/** Puts a day record in place of the computed one for `date`, on a server started with fixtures on. */
+export const putDay = (serverUrl: string, date: string, record: Record<string, unknown>) => putFixture(serverUrl, `day/${date}`, record);

@@ -83,3 +83,26 @@ describe('test fixture routes', () => {
     expect(Object.keys(page.data)).toHaveLength(5);
   });
 });
+
+describe('day fixtures', () => {
+  const put = (app: ReturnType<typeof testApp>['app'], date: string, body: unknown) =>
+    app.request(`/__test__/day/${date}`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const day = async (app: ReturnType<typeof testApp>['app'], date: string) =>
+    (await envelope<Record<string, unknown>>(await app.request(`/calendar/api/day/getData?date=${date}`))).data;
+
+  it('answer the day endpoint with the record put for that date only, and exist only with the flag', async () => {
+    const { app } = testApp({ testFixtures: true });
+    expect((await put(app, '2026-01-07', { holidays: [{ title: '<b>Праздник</b>', url: 'x' }], groups: [] })).status).toBe(200);
+    expect(await day(app, '2026-01-07')).toEqual({ holidays: [{ title: '<b>Праздник</b>', url: 'x' }], groups: [] });
+    expect((await day(app, '2026-01-08')).date).toBe('2026-01-08');
+    const plain = testApp().app;
+    expect((await put(plain, '2026-01-07', { groups: [] })).status).toBe(404);
+  });
+
+  it.each([
+    ['a bad date', 'tomorrow', { groups: [] }],
+    ['a list instead of a record', '2026-01-07', [1]],
+  ])('refuse %s', async (_name, date, body) => {
+    expect((await put(testApp({ testFixtures: true }).app, date, body)).status).toBe(400);
+  });
+});

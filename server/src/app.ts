@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiFailure, failure, messages } from './http/envelope';
-import { publicOrigin } from './http/origin';
+import { publicOrigin, type PublicOrigin } from './http/origin';
+import { addressLimit } from './http/address-limit';
 import { bannerRoutes } from './routes/banner/banner.routes';
 import { bibleRoutes } from './routes/bible/bible.routes';
 import { calendarRoutes } from './routes/calendar/calendar.routes';
@@ -17,6 +18,7 @@ import { pushRoutes } from './routes/push/push.routes';
 import { searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
+import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
 import { createPublisher } from './offline-db/publisher';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
@@ -35,21 +37,27 @@ export interface AppOptions {
   distDir: string;
   /** Where the published offline database is kept. */
   dataDir: string;
-  /** The server's public address ("https://host"), when it differs from the one requests arrive at. */
-  publicUrl?: string;
+  /** Where absolute addresses in answers point. */
+  publicOrigin: PublicOrigin;
   /** Mounts the "/__test__" seeding routes; never in production. */
   testFixtures?: boolean;
 }
 
+/** Every answer is read as the type it declares: a JSON answer never as a page or a script. */
+const noSniffing: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.header('X-Content-Type-Options', 'nosniff');
+};
+
 /** Every path below these belongs to the content API and answers with an envelope. */
 const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
 
-export function createApp({ store, distDir, dataDir, publicUrl, testFixtures = false }: AppOptions) {
+export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
 
-  app.use(publicOrigin(publicUrl));
+  app.use(addressLimit(), noSniffing, publicOrigin(origin));
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.
@@ -59,6 +67,10 @@ export function createApp({ store, distDir, dataDir, publicUrl, testFixtures = f
       tooLarge,
     );
   }
+
+  // Test-only: day records put by a test answer in place of the computed ones.
+  const days = createDayFixtures();
+  if (testFixtures) app.get('/calendar/api/day/getData', days.answer);
 
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
   app.route('/calendar', mobileDbFileRoutes(publisher));
@@ -75,7 +87,7 @@ export function createApp({ store, distDir, dataDir, publicUrl, testFixtures = f
   app.route('/media', mediaRoutes());
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
-    app.route('/__test__', fixtureRoutes({ news }));
+    app.route('/__test__', fixtureRoutes({ news, days, publisher, folder: path.join(dataDir, 'fixtures') }));
   }
 
   for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));

@@ -10,14 +10,15 @@ describe('readEnv', () => {
       dataDir: path.resolve('server/var'),
       distDir: path.resolve('dist'),
       testFixtures: false,
+      trustRequestHost: false,
       // The shared data folder beside the checkout.
       contentDir: path.resolve('../shared/data'),
     });
   });
 
   it('reads the given settings', () => {
-    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1', CONTENT_DIR: '/tmp' });
-    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, contentDir: '/tmp' });
+    const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1', TRUST_REQUEST_HOST: 'true', CONTENT_DIR: '/tmp' });
+    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true, contentDir: '/tmp' });
   });
 
   it('takes "none" for the content folder as the sample content', () => {
@@ -30,7 +31,13 @@ describe('readEnv', () => {
 
   it('names every invalid setting in one message', () => {
     expect(() =>
-      readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', PUBLIC_URL: 'https://x.org/path', CONTENT_DIR: '/nonexistent/data' }),
-    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder or "none", got "\/nonexistent\/data"/);
+      readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', TRUST_REQUEST_HOST: 'on', PUBLIC_URL: 'https://x.org/path', CONTENT_DIR: '/nonexistent/data' }),
+    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*TRUST_REQUEST_HOST must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder or "none", got "\/nonexistent\/data"/);
+  });
+
+  it('needs PUBLIC_URL or TRUST_REQUEST_HOST to listen on every interface', () => {
+    expect(() => readEnv({ HOST: '0.0.0.0' })).toThrow(/PUBLIC_URL \(or TRUST_REQUEST_HOST=1\) must be set/);
+    expect(readEnv({ HOST: '0.0.0.0', PUBLIC_URL: 'https://content.example.org' }).publicUrl).toBe('https://content.example.org');
+    expect(readEnv({ HOST: '::', TRUST_REQUEST_HOST: '1' }).trustRequestHost).toBe(true);
   });
 });

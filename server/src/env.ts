@@ -10,8 +10,10 @@ export interface ServerEnv {
   testFixtures: boolean;
   /** The reference data a new store imports (bible/, calendar/); null or without them it gets the sample. */
   contentDir: string | null;
-  /** The public origin ("https://host") for absolute addresses in answers; absent: the request's. */
+  /** The public origin ("https://host") for absolute addresses in answers. */
   publicUrl?: string;
+  /** Without `publicUrl`: build them on the origin each request names rather than on the listening address. */
+  trustRequestHost: boolean;
 }
 
 export class EnvError extends Error {}
@@ -34,14 +36,21 @@ export function readEnv(source: Record<string, string | undefined> = process.env
   const host = value('HOST');
   if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) problems.push(`HOST must be a host name or an IP address, got "${host}"`);
 
-  const flag = (source.ENABLE_TEST_FIXTURES ?? '').trim().toLowerCase();
-  if (!['', '0', '1', 'false', 'true'].includes(flag)) {
-    problems.push(`ENABLE_TEST_FIXTURES must be 1/true or 0/false, got "${flag}"`);
-  }
+  const flag = (name: string) => {
+    const text = (source[name] ?? '').trim().toLowerCase();
+    if (!['', '0', '1', 'false', 'true'].includes(text)) problems.push(`${name} must be 1/true or 0/false, got "${text}"`);
+    return text === '1' || text === 'true';
+  };
+  const testFixtures = flag('ENABLE_TEST_FIXTURES');
+  const trustRequestHost = flag('TRUST_REQUEST_HOST');
 
   const publicUrl = (source.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (publicUrl && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(publicUrl)) {
     problems.push(`PUBLIC_URL must be an origin such as https://example.org, got "${publicUrl}"`);
+  }
+  // Listening on every interface, the server cannot name its own address.
+  if (!publicUrl && !trustRequestHost && ['0.0.0.0', '::', '[::]'].includes(host)) {
+    problems.push(`PUBLIC_URL (or TRUST_REQUEST_HOST=1) must be set when HOST is "${host}"`);
   }
 
   const contentText = (source.CONTENT_DIR ?? '').trim();
@@ -56,8 +65,9 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     host,
     dataDir: path.resolve(value('DATA_DIR')),
     distDir: path.resolve(value('DIST_DIR')),
-    testFixtures: flag === '1' || flag === 'true',
+    testFixtures,
     contentDir: contentText === 'none' ? null : contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
     ...(publicUrl && { publicUrl }),
+    trustRequestHost,
   };
 }

@@ -1,13 +1,16 @@
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startServer, type StartOptions } from './start';
+import { MAX_ADDRESS_LENGTH } from './http/address-limit';
 import { startTestServer } from '../../e2e/support/server';
 import { newsFixture, putNews } from '../../e2e/support/content-fixtures';
 import { ImportError } from './import/import-error';
-import { startServer } from './start';
 
-/** A reference data folder of the shared data's layout: bible/ and calendar/, a few days. */
+/** A reference data folder of the shared data's layout: bible/, calendar/ and prayers/, a few entries each. */
 const CONTENT_FIXTURE = path.resolve('server/src/import/fixtures');
 
 describe('startTestServer', () => {
@@ -37,7 +40,7 @@ describe('startTestServer', () => {
   it('fills a new store from a content folder, and says so', async () => {
     const server = await startTestServer({ distDir: '/nonexistent', contentDir: CONTENT_FIXTURE });
     try {
-      expect(server.content).toBe(`reference data from ${CONTENT_FIXTURE} (bible, calendar)`);
+      expect(server.content).toBe(`reference data from ${CONTENT_FIXTURE} (bible, calendar, prayers)`);
       const contents = (await (await fetch(`${server.url}/calendar/api/mobile/bible/getContents`)).json()).data;
       expect(JSON.stringify(contents)).toContain('Послание к Галатам');
       expect(JSON.stringify(contents)).not.toContain('Бытие');
@@ -60,7 +63,7 @@ describe('startTestServer', () => {
 
       cpSync(path.join(CONTENT_FIXTURE, 'calendar'), path.join(content, 'calendar'), { recursive: true });
       const server = await startServer(options);
-      expect(server.content).toBe(`reference data from ${content} (bible, calendar)`);
+      expect(server.content).toBe(`reference data from ${content} (bible, calendar, prayers)`);
       await server.close();
       const again = await startServer(options);
       expect(again.content).toBe('existing store');
@@ -68,5 +71,59 @@ describe('startTestServer', () => {
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the listening server', () => {
+  /** A GET over a socket of its own, so that the Host header can be anything. */
+  function get(url: string, target: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const request = httpGet(`${url}${target}`, { headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      });
+      request.on('error', reject);
+    });
+  }
+
+  async function withServer(options: Partial<StartOptions>, run: (url: string) => Promise<void>) {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'start-test-'));
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: '/nonexistent', testFixtures: false, contentDir: null, ...options });
+    try {
+      await run(server.url);
+    } finally {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  const NEWS = '/calendar/api/mobile/app/getNistraNews?page=1&page_size=1';
+  const photoOf = (body: string) => (Object.values(JSON.parse(body).data)[0] as { photoset_main_photo: Record<string, string> }).photoset_main_photo['500'];
+
+  it.each([
+    ['the listening address without settings', {}, (url: string) => `${url}/media/news/`],
+    ['the public address when set', { publicUrl: 'https://content.example.org' }, () => 'https://content.example.org/media/news/'],
+    ['the named host only when allowed', { trustRequestHost: true }, () => 'http://evil.example/media/news/'],
+  ])('builds absolute addresses on %s, whatever Host a request names', async (_name, options, expected) => {
+    await withServer(options, async (url) => {
+      const answer = await get(url, NEWS, { Host: 'evil.example' });
+      expect(answer.status).toBe(200);
+      expect(photoOf(answer.body).startsWith(expected(url))).toBe(true);
+    });
+  });
+
+  it('answers an over-long address with 414, and JSON with nosniff', async () => {
+    await withServer({}, async (url) => {
+      const long = await get(url, `/calendar/api/${'a'.repeat(70_000)}`);
+      expect(long.status).toBe(414);
+      expect(JSON.parse(long.body)).toMatchObject({ success: false, message: 'Слишком длинный адрес запроса.' });
+      const within = await get(url, `/calendar/api/${'a'.repeat(MAX_ADDRESS_LENGTH - 100)}`);
+      expect(within.status).toBe(404);
+      const news = await get(url, NEWS);
+      expect(news.headers['content-type']).toMatch(/^application\/json/);
+      expect(news.headers['x-content-type-options']).toBe('nosniff');
+    });
   });
 });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import type { PublicOrigin } from './http/origin';
+import { MAX_HEADER_BYTES } from './http/address-limit';
 import { importReference } from './import/reference';
 import { seeders } from './seed';
 import { openContentStore, type ContentStore } from './store/store';
@@ -17,12 +19,13 @@ export interface StartOptions {
   /** The reference data a new store imports; null: the sample content only. */
   contentDir: string | null;
   publicUrl?: string;
+  trustRequestHost?: boolean;
 }
 
 export interface RunningServer {
   /** "http://host:port", without a trailing slash. */
   url: string;
-  /** What the store holds: "reference data from <dir> (bible, calendar)", "sample" or "existing store". */
+  /** What the store holds: "reference data from <dir> (bible, calendar, prayers)", "sample" or "existing store". */
   content: string;
   close(): Promise<void>;
 }
@@ -46,21 +49,33 @@ function openStore(file: string, contentDir: string | null): { store: ContentSto
   }
 }
 
-/** Opens the content store in `dataDir` and listens; `port` 0 picks a free port. */
+/**
+ * Opens the content store in `dataDir` and listens; `port` 0 picks a free port. Absolute
+ * addresses in answers point at `publicUrl`, else at the origin each request names when
+ * `trustRequestHost` allows it, else at the address listened on.
+ */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { store, content } = openStore(path.join(options.dataDir, 'content.db'), options.contentDir);
-  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicUrl: options.publicUrl, testFixtures: options.testFixtures });
+  // The listening address is known once listening; answers are built only after that.
+  const listening = { url: '' };
+  const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
+  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host }, () => resolve(s as Server));
+    // Headers long enough for an over-long address to be read and answered, not cut off.
+    const s = serve(
+      { fetch: app.fetch, port: options.port, hostname: options.host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
+      () => resolve(s as Server),
+    );
     s.once('error', reject);
   });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  listening.url = `http://${host}:${port}`;
   // Build the offline database now, so that the first download does not wait for it.
   const warm = await app.request('/calendar/api/mobile/app/getDbVersion');
   if (!warm.ok) console.error('The offline database could not be published; see the error above.');
-  const { port } = server.address() as AddressInfo;
-  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
-    url: `http://${host}:${port}`,
+    url: listening.url,
     content,
     close: () =>
       new Promise<void>((resolve, reject) => {

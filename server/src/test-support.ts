@@ -23,7 +23,10 @@ const scratch = path.join(os.tmpdir(), `server-test-${process.pid}`);
 let scratchCount = 0;
 process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
 
-/** The app over a fresh store with the sample content, in memory unless `storeFile` is given. */
+/**
+ * The app over a fresh store with the sample content, in memory unless `storeFile` is given.
+ * Absolute addresses follow the origin each test request names, unless `publicUrl` is given.
+ */
 export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string } = {}) {
   const store = openContentStore(options.storeFile ?? ':memory:', seeders);
   const dataDir = path.join(scratch, String(++scratchCount));
@@ -31,7 +34,7 @@ export function testApp(options: { distDir?: string; testFixtures?: boolean; sto
     store,
     distDir: options.distDir ?? '/nonexistent',
     dataDir,
-    publicUrl: options.publicUrl,
+    publicOrigin: options.publicUrl ? { url: options.publicUrl } : 'request',
     testFixtures: options.testFixtures,
   });
   return { app, store, dataDir };

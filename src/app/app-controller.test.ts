@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   fakePlatform,
   memoryStore,
@@ -13,6 +13,12 @@ import { createSettings } from '../services/settings';
 import { createAppStorage } from '../services/app-storage';
 import { createEvents, type FrameEvents } from './events';
 import { createAppController, FIRST_START_MESSAGE } from './app-controller';
+import { createNodeSqlEngine } from '../platform/node/sql.node';
+import { testFolders } from '../platform/node/test-engines';
+import { failingWrites } from '../../tests/fakes/sql';
+import { createSqliteService } from '../services/sqlite';
+import { createDurableStore } from '../services/durable-store';
+import { WRITE_FAILED, WRITE_FAILED_TITLE } from '../controllers/write-failure';
 
 function frame({ stored = {} as Record<string, string>, share = 'ok' as 'ok' | 'fail', store = memoryStore() } = {}) {
   for (const [key, value] of Object.entries(stored)) store.set(key, value);
@@ -119,9 +125,11 @@ describe('shared actions', () => {
     expect(analytics.records).toEqual([['event', 'menu', 'click', 'rateus']]);
   });
 
-  it('openUrlInNewWindow opens non-empty addresses in the browser and always returns false', () => {
+  it('openUrlInNewWindow opens web pages only in the browser and always returns false', () => {
     const { controller, platform } = frame({ stored: { showDownloadDbPopup: '"false"' } });
-    expect(controller.openUrlInNewWindow('')).toBe(false);
+    for (const refused of ['', 'javascript:alert(1)', 'file:///data/app.db', 'intent://x#Intent;end', 'data:text/html,x']) {
+      expect(controller.openUrlInNewWindow(refused)).toBe(false);
+    }
     expect(controller.openUrlInNewWindow('https://example.org/x')).toBe(false);
     controller.contactUs();
     expect(platform.browser.opened).toEqual(['https://example.org/x', 'mailto:info@example.org']);
@@ -136,5 +144,36 @@ describe('shared actions', () => {
     expect(rating.calls).not.toContain('promptIfDue');
     device.fireReady();
     expect(rating.calls).toContain('promptIfDue');
+  });
+});
+
+describe('settings the personal database refuses', () => {
+  it('go back on screen and in the store, and the user is told', async () => {
+    const folders = testFolders();
+    const engine = failingWrites(createNodeSqlEngine(folders.folder()));
+    const device = fakeDevice('web');
+    device.fireReady();
+    const durable = createDurableStore(memoryStore(new Map([['showDownloadDbPopup', '"false"']])), createSqliteService({ device, sql: engine.sql }));
+    await durable.load();
+    const dialogs = recordingDialogs();
+    const storage = createAppStorage(durable.store);
+    const controller = createAppController({
+      platform: fakePlatform({ device }),
+      storage,
+      settings: createSettings(buildConfig('production', {})),
+      dialogs,
+      events: createEvents<FrameEvents>(),
+      navigation: { go: () => {}, goToBible: () => {} },
+      contactEmail: '',
+      settingsWrites: durable,
+    });
+    engine.failing = true;
+    controller.fontSizeIncrease();
+    expect(controller.app_settings.value.font_size).toBe(18);
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown[0]).toMatchObject({ title: WRITE_FAILED_TITLE, message: `${WRITE_FAILED} database or disk is full` });
+    expect(controller.app_settings.value.font_size).toBe(16);
+    expect(storage.getAppSettings().font_size).toBe(16);
+    folders.remove();
   });
 });

@@ -2,8 +2,12 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { Platform } from '../platform/ports';
 import type { AppStorage, AppSettings } from '../services/app-storage';
 import type { Settings } from '../services/settings';
+import { isWebPageUrl } from '../components/url-policy';
 import type { Dialogs } from './dialogs';
 import type { FrameChannel } from './events';
+import { createDatabaseNotice } from './database-notice';
+import type { DurableStore } from '../services/durable-store';
+import { reportWriteFailure } from '../controllers/write-failure';
 
 export const FONT_SIZES = [14, 16, 18, 20, 22] as const;
 const MIN_FONT = FONT_SIZES[0];
@@ -15,7 +19,7 @@ export const FIRST_START_MESSAGE =
   'Для использования Молитвослова, Библии и дневника кающегося без доступа к сети Интернет вы можете загрузить базу в разделе Настройки';
 
 export interface FrameDeps {
-  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device'>;
+  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device' | 'databases'>;
   storage: AppStorage;
   settings: Settings;
   dialogs: Dialogs;
@@ -23,12 +27,14 @@ export interface FrameDeps {
   /** The navigation the frame triggers itself. */
   navigation: { go(state: string): void; goToBible(): void };
   contactEmail: string;
+  /** Where settings writes can fail (the personal database refusing them). */
+  settingsWrites?: Pick<DurableStore, 'onWriteFailed'>;
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
 
 /** The frame around every screen: loading flag, settings object, popups and shared actions. */
-export function createAppController({ platform, storage, settings, dialogs, events, navigation, contactEmail }: FrameDeps) {
+export function createAppController({ platform, storage, settings, dialogs, events, navigation, contactEmail, settingsWrites }: FrameDeps) {
   const { analytics } = platform;
 
   const loading = ref(false);
@@ -37,8 +43,10 @@ export function createAppController({ platform, storage, settings, dialogs, even
 
   const app_settings = ref<AppSettings>(reactive(storage.getAppSettings()));
   const fontSize = computed(() => `font-size-${app_settings.value.font_size}`);
+  /** True while the frame shows again what is stored, which must not be saved back. */
+  let restoring = false;
   // Every change is saved at once; the first observation writes nothing.
-  watch(app_settings, (current) => current && storage.setAppSettings({ ...current }), { deep: true, flush: 'sync' });
+  watch(app_settings, (current) => !restoring && current && storage.setAppSettings({ ...current }), { deep: true, flush: 'sync' });
 
   function openPopup(message: string, title?: string) {
     dialogs.alert({ title: title || 'Сообщение', message, buttons: [{ text: 'OK' }] });
@@ -76,6 +84,8 @@ export function createAppController({ platform, storage, settings, dialogs, even
 
   const controller = {
     loading,
+    /** Shown while another tab holds the databases. */
+    databases: createDatabaseNotice(platform.databases),
     app_settings,
     fontSize,
     openPopup,
@@ -83,8 +93,9 @@ export function createAppController({ platform, storage, settings, dialogs, even
     share,
     rateUs,
     contactUs: () => platform.browser.open(`mailto:${contactEmail}`),
+    /** Only web pages: content can hand any address here (a donation's page, a link in a text). */
     openUrlInNewWindow(url?: string): false {
-      if (url) platform.browser.open(url);
+      if (url && isWebPageUrl(url)) platform.browser.open(url.trim());
       return false;
     },
     fontSizeIncrease: () => stepFont(2),
@@ -101,6 +112,17 @@ export function createAppController({ platform, storage, settings, dialogs, even
     // Turned off on opening, so the popup shows on the very first start only.
     storage.setAppSetting('showDownloadDbPopup', 'false');
   }
+
+  // The store has put back what is stored; the screens show it again.
+  settingsWrites?.onWriteFailed((error) => {
+    restoring = true;
+    try {
+      Object.assign(app_settings.value, storage.getAppSettings());
+    } finally {
+      restoring = false;
+    }
+    reportWriteFailure(controller, error);
+  });
 
   platform.device.onDeviceReady(() => platform.rating?.promptIfDue());
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeDevice, fakePlatform, memoryStore, recordingAnalytics, recordingDialogs } from '../../tests/fakes/platform';
 import { composeApp } from './compose';
 
-function start(stored: Record<string, unknown> = { showDownloadDbPopup: 'false' }, device = fakeDevice('web')) {
+async function start(stored: Record<string, unknown> = { showDownloadDbPopup: 'false' }, device = fakeDevice('web')) {
   const store = memoryStore();
   for (const [key, value] of Object.entries(stored)) store.set(key, JSON.stringify(value));
   const analytics = recordingAnalytics();
@@ -13,7 +13,7 @@ function start(stored: Record<string, unknown> = { showDownloadDbPopup: 'false' 
     device,
     fetch: (async (url: string) => (requests.push(String(url)), new Response('{"success":true,"data":[]}'))) as typeof fetch,
   });
-  const app = composeApp(platform, recordingDialogs());
+  const app = await composeApp(platform, recordingDialogs());
   return { app, analytics, requests, device };
 }
 
@@ -21,8 +21,8 @@ const views = (records: ReturnType<typeof recordingAnalytics>['records']) =>
   records.filter(([kind]) => kind === 'view').map(([, name]) => name);
 
 describe('composition', () => {
-  it('reports one screen view per navigation start, none for the same screen again', () => {
-    const { app, analytics } = start();
+  it('reports one screen view per navigation start, none for the same screen again', async () => {
+    const { app, analytics } = await start();
     app.navigator.goAddress('#/app/index');
     app.navigator.go('app.newsView', { id: 'a' });
     app.navigator.go('app.newsView', { id: 'a' });
@@ -35,15 +35,15 @@ describe('composition', () => {
     [{}, 'newsController'],
     [{ main_page: 'calendar' }, 'calendarController'],
     [{ main_page: 'prayer' }, 'prayerController'],
-  ])('builds the main page from main_page %j, without parameters', (stored, model) => {
-    const { app } = start({ showDownloadDbPopup: 'false', ...stored });
+  ])('builds the main page from main_page %j, without parameters', async (stored, model) => {
+    const { app } = await start({ showDownloadDbPopup: 'false', ...stored });
     app.navigator.goAddress('#/app/index');
     expect(app.navigator.current?.model.name).toBe(model);
     expect(app.navigator.current?.model.context.params).toEqual({});
   });
 
-  it('a main page already built keeps its screen after the choice changes', () => {
-    const { app } = start();
+  it('a main page already built keeps its screen after the choice changes', async () => {
+    const { app } = await start();
     app.navigator.goAddress('#/app/index');
     app.frame.app_settings.value.main_page = 'calendar';
     app.navigator.go('app.settings');
@@ -52,7 +52,7 @@ describe('composition', () => {
   });
 
   it('without the native layer makes no push registration at start', async () => {
-    const { requests, device } = start();
+    const { requests, device } = await start();
     device.fireReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requests.filter((url) => url.includes('/pusher/'))).toEqual([]);

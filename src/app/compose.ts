@@ -18,6 +18,7 @@ import { createPrayerModel } from '../services/model-prayer';
 import { createBibleModel } from '../services/model-bible';
 import { createDiaryModel } from '../services/model-diary';
 import { createAppStorage } from '../services/app-storage';
+import { createDurableStore } from '../services/durable-store';
 import { createPushService } from '../services/push-service';
 import { createScrollAreas } from '../components/scroll-areas';
 import type { ScreenContext } from '../controllers/screen-context';
@@ -35,10 +36,11 @@ export interface ComposedApp {
 }
 
 /**
- * The composition root: builds every service once over the chosen platform, the frame, and
- * the navigation that creates screen models; then starts the platform's start-up sequence.
+ * The composition root: builds every service once over the chosen platform, takes the stored
+ * settings from the personal database, builds the frame and the navigation that creates screen
+ * models; then starts the platform's start-up sequence.
  */
-export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
+export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<ComposedApp> {
   const debug = createDebugLog(config.debug_enabled);
   const settings = createSettings(config);
   const http = createHttpClient(platform.fetch, createRequestInterceptor(platform.network));
@@ -58,7 +60,10 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
       diary,
     },
   });
-  const storage = createAppStorage(platform.store);
+  // Settings are kept in the personal database too, where a change survives a crash at once.
+  const durable = platform.sql ? createDurableStore(platform.store, sqlite) : undefined;
+  await durable?.load();
+  const storage = createAppStorage(durable?.store ?? platform.store);
   const frameEvents = createEvents<FrameEvents>();
 
   applyRatingPreferences(platform, config);
@@ -73,6 +78,7 @@ export function composeApp(platform: Platform, dialogs: Dialogs): ComposedApp {
     events: frameEvents,
     navigation: { go: (state) => nav().go(state), goToBible: () => nav().goToBible() },
     contactEmail: config.contact_email,
+    settingsWrites: durable,
   });
 
   const pushService = createPushService({

@@ -8,6 +8,9 @@ import { createSqliteService, type SqliteService } from '../services/sqlite';
 import { createFavoriteModel } from '../services/model-favorite';
 import { favoriteTabs } from '../app/config';
 import { createFavouriteButton } from './favourite-button';
+import { failingWrites } from '../../tests/fakes/sql';
+import { POOL_BUSY_MESSAGE } from '../platform/browser/sql-protocol';
+import { WRITE_FAILED, WRITE_FAILED_TITLE } from '../controllers/write-failure';
 
 const folders = testFolders();
 afterAll(folders.remove);
@@ -20,7 +23,7 @@ function personalDb() {
 
 /** The book screen of a chapter over `sqlite`, with its star. */
 function chapterScreen(sqlite: Pick<SqliteService, 'executeSql' | 'getFirstItem' | 'getItems'>, url = 'mf.5', title = ref<string | undefined>('От Матфея')) {
-  const { context } = screenContext({}, { url });
+  const { context, frame } = screenContext({}, { url });
   const analytics = recordingAnalytics();
   const host = {
     ...context,
@@ -30,7 +33,7 @@ function chapterScreen(sqlite: Pick<SqliteService, 'executeSql' | 'getFirstItem'
     analytics,
   };
   const button = createFavouriteButton(host, { title: () => title.value, tab: () => favoriteTabs.BIBLE });
-  return { button, title, analytics, address: host.address };
+  return { button, title, analytics, frame, address: host.address };
 }
 
 /** The lookup made when the button was created has finished. */
@@ -82,16 +85,28 @@ describe('favourite button', () => {
     expect(button.visible.value).toBe(true);
   });
 
-  it('treats a failed lookup as not a favourite and keeps its state when saving fails', async () => {
-    const broken = {
-      getFirstItem: () => Promise.reject(new Error('SQLITE_IOERR')),
-      executeSql: () => Promise.reject(new Error('SQLITE_FULL')),
-      getItems: () => Promise.reject(new Error('SQLITE_IOERR')),
-    };
-    const { button } = chapterScreen(broken as unknown as SqliteService);
+  it('hides the star when the lookup cannot read the database', async () => {
+    const unreadable = { getFirstItem: () => Promise.reject(new Error(POOL_BUSY_MESSAGE)) };
+    const { button } = chapterScreen(unreadable as unknown as SqliteService);
     await lookedUp(button);
-    expect([button.visible.value, button.isFavorite.value]).toEqual([true, false]);
+    expect([button.visible.value, button.isFavorite.value]).toEqual([false, undefined]);
+  });
+
+  it.each([
+    ['marking', false],
+    ['unmarking', true],
+  ])('a failed write while %s keeps the stored star and says so', async (_case, favourite) => {
+    const engine = failingWrites(createNodeSqlEngine(folders.folder()));
+    const device = fakeDevice('android');
+    device.fireReady();
+    const sqlite = createSqliteService({ device, sql: engine.sql });
+    if (favourite) await createFavoriteModel(sqlite).add('app.bibleView', { url: 'mf.5' }, '#/app/bible/book/mf.5', 'От Матфея', 2);
+    const { button, frame } = chapterScreen(sqlite);
+    await lookedUp(button);
+    engine.failing = true;
     await button.toggle();
-    expect([button.isFavorite.value, button.processing.value]).toEqual([false, false]);
+    expect([button.isFavorite.value, button.processing.value]).toEqual([favourite, false]);
+    expect(frame.errors).toEqual([{ title: WRITE_FAILED_TITLE, message: `${WRITE_FAILED} database or disk is full` }]);
+    await expect(sqlite.getItems('SELECT url FROM tbl_favorite')).resolves.toHaveLength(favourite ? 1 : 0);
   });
 });

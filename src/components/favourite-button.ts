@@ -1,8 +1,10 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../controllers/screen-context';
 import { createFavoriteModel } from '../services/model-favorite';
+import { NO_ITEMS } from '../services/sqlite';
+import { reportWriteFailure } from '../controllers/write-failure';
 
-export type FavouriteHost = Pick<ScreenContext, 'stateName' | 'params' | 'address' | 'sqlite' | 'analytics'>;
+export type FavouriteHost = Pick<ScreenContext, 'stateName' | 'params' | 'address' | 'sqlite' | 'analytics' | 'frame'>;
 
 export interface FavouriteInputs {
   /** The host screen's current title; undefined while it is not loaded. */
@@ -23,8 +25,8 @@ export function createFavouriteButton(host: FavouriteHost, inputs: FavouriteInpu
 
   void favorites.getByUrl(address).then(
     () => (isFavorite.value = true),
-    // No row and a database error alike: not a favourite.
-    () => (isFavorite.value = false),
+    // No row: not a favourite. A database that cannot be read leaves it unknown, and the star hidden.
+    (error) => error === NO_ITEMS && (isFavorite.value = false),
   ).finally(() => (showBtn.value = true));
 
   /** An empty title still counts: only an unknown one hides the star. */
@@ -43,8 +45,9 @@ export function createFavouriteButton(host: FavouriteHost, inputs: FavouriteInpu
         await favorites.add(host.stateName, host.params, address, inputs.title() ?? '', inputs.tab());
         isFavorite.value = true;
       }
-    } catch {
-      // The star keeps its state; saving personal data reports nothing.
+    } catch (error) {
+      // The star keeps the state that is stored.
+      reportWriteFailure(host.frame, error);
     } finally {
       processing.value = false;
     }

@@ -2,9 +2,8 @@ import { format, isValid } from 'date-fns';
 import { ru } from 'date-fns/locale';
 
 /**
- * Display filters and the Russian date formatter. Markup is shown in two ways: trusted
- * (as received; the page's Content-Security-Policy keeps anything in it from running) and
- * plain (sanitised, see `markup.ts`).
+ * Display filters and the Russian date formatter. Markup is shown in two ways, trusted and
+ * plain; both are sanitised by `markup.ts`, trusted markup keeping its text, formatting and links.
  */
 
 /** Marks a text as trusted markup; absent and empty texts pass through. */

@@ -1,24 +1,57 @@
 import DOMPurify from 'dompurify';
-import { isAcceptedImageUrl, isAcceptedLinkUrl } from './url-policy';
+import { isAcceptedImageUrl, isAcceptedLinkUrl, isContentLinkUrl } from './url-policy';
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+/**
+ * The two ways server markup is shown. Plain markup keeps links of the accepted schemes only.
+ * Trusted markup (feast titles, saints, readings, quotes, news texts) shows the same text,
+ * formatting and links as received: relative links too, which the screens rewrite into in-app
+ * ones, and the links' `target`. Both lose everything that could run, leave the app or restyle it.
+ */
+export type MarkupProfile = 'plain' | 'trusted';
 
-/** The one sanitiser, configured on first use (it needs a DOM window). */
-function sanitiser(window: Window) {
+const PROFILES: Record<MarkupProfile, { link: (url: string) => boolean; addAttr: string[] }> = {
+  plain: { link: isAcceptedLinkUrl, addAttr: [] },
+  trusted: { link: isContentLinkUrl, addAttr: ['target'] },
+};
+
+/** Elements that navigate, restyle the page, load other pages or take input. */
+const FORBID_TAGS = [
+  'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed',
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist',
+];
+const FORBID_ATTR = ['style'];
+
+/** Every address of a `srcset`: candidates are "address [descriptor]", separated by commas. */
+const srcsetAddresses = (value: string) => value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]);
+
+const purifiers = new Map<MarkupProfile, ReturnType<typeof DOMPurify>>();
+
+/** One sanitiser per profile, configured on first use (it needs a DOM window). */
+function sanitiser(profile: MarkupProfile, window: Window) {
+  let purifier = purifiers.get(profile);
   if (purifier) return purifier;
   purifier = DOMPurify(window as never);
+  const { link } = PROFILES[profile];
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'href' && !isAcceptedLinkUrl(data.attrValue)) data.keepAttr = false;
-    if (data.attrName === 'src' && !(node.nodeName === 'IMG' && isAcceptedImageUrl(data.attrValue))) data.keepAttr = false;
+    const tag = node.nodeName.toUpperCase();
+    const value = data.attrValue;
+    let accepted = true;
+    if (data.attrName === 'href' || data.attrName === 'xlink:href') accepted = tag === 'A' || tag === 'AREA' ? link(value) : isAcceptedImageUrl(value);
+    else if (data.attrName === 'src') accepted = tag === 'IMG' && isAcceptedImageUrl(value);
+    else if (data.attrName === 'srcset') accepted = srcsetAddresses(value).every(isAcceptedImageUrl);
+    else if (data.attrName === 'poster') accepted = isAcceptedImageUrl(value);
+    if (!accepted) data.keepAttr = false;
   });
+  purifiers.set(profile, purifier);
   return purifier;
 }
 
 /**
- * Plain markup: ordinary formatting, images and links stay; scripts, unsafe elements,
- * event handlers, style attributes and refused addresses go.
+ * Markup as shown: ordinary formatting, lists, headings, images and links stay, with their
+ * `class` and `lang`; scripts, event handlers, style elements and attributes, forms, frames and
+ * refused addresses go.
  */
-export function sanitizeMarkup(html: string | null | undefined, window: Window = globalThis.window): string {
+export function sanitizeMarkup(html: string | null | undefined, profile: MarkupProfile = 'plain', window: Window = globalThis.window): string {
   if (!html) return '';
-  return sanitiser(window).sanitize(html, { FORBID_ATTR: ['style'], FORBID_TAGS: ['style', 'form', 'input', 'button'] });
+  return sanitiser(profile, window).sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: PROFILES[profile].addAttr });
 }

@@ -18,8 +18,7 @@ export interface SearchResult {
 
 /** Shorter texts (blanks aside) are not sent: one letter matches nearly everything. */
 export const MIN_TERM_LENGTH = 2;
-/** The server refuses longer terms. */
-export const MAX_TERM_LENGTH = 200;
+export { MAX_TERM_LENGTH } from '../services/search-text';
 
 /** A path segment of an address, or nothing when the key is missing. */
 function segment(value: unknown): string | undefined {

@@ -1,9 +1,15 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { favoriteTabs } from '../app/config';
 import type { BibleBookAnswer, ContentRecord } from '../services/content-types';
+import type { LanguageChoice } from '../components/language-bar';
 import type { ScreenContext } from './screen-context';
 
 export type BibleLanguage = 'r' | 'c';
+
+const LANGUAGES: readonly LanguageChoice<BibleLanguage>[] = [
+  { value: 'r', label: 'Синодальный' },
+  { value: 'c', label: 'Церковнославянский' },
+];
 
 /** The verses of an answer: the API may send them in its second block instead. */
 const versesOf = (answer: BibleBookAnswer): ContentRecord[] =>
@@ -90,6 +96,8 @@ export function createBibleViewController({ params, data, frame, frameEvents, sc
     verses,
     shownVerses,
     slang,
+    /** The translations this book has, for the language bar. */
+    languageChoices: computed(() => LANGUAGES.filter((choice) => slang.value?.[choice.value])),
     settings,
     favorite_tab: favoriteTabs.BIBLE,
     isSearch,

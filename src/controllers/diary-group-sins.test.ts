@@ -7,6 +7,8 @@ import { createSqliteService } from '../services/sqlite';
 import { createDiaryModel } from '../services/model-diary';
 import type { DiaryGroupAnswer } from '../services/content-types';
 import { createDiaryGroupSinsController } from './diary-group-sins';
+import { WRITE_FAILED, WRITE_FAILED_TITLE } from './write-failure';
+import { failingWrites } from '../../tests/fakes/sql';
 
 const folders = testFolders();
 afterAll(folders.remove);
@@ -34,10 +36,10 @@ const gluttony: DiaryGroupAnswer = {
 
 /** The screen of the sample group over the personal database in `dir`, once its sins are shown. */
 async function openGroup(dir: string, db = personal(dir)) {
-  const { context, sent } = screenContext({ loadDiaryGroup: async () => gluttony }, { id: '1' }, 'ok', db);
+  const { context, sent, frame } = screenContext({ loadDiaryGroup: async () => gluttony }, { id: '1' }, 'ok', db);
   const screen = createDiaryGroupSinsController(context);
   await expect.poll(() => screen.sins.value).toBeDefined();
-  return { screen, sent, ...db };
+  return { screen, sent, frame, ...db };
 }
 
 const marks = (sqlite: ReturnType<typeof personal>['sqlite']) => sqlite.getItems('SELECT sin_id, content, type FROM tbl_diary_sin ORDER BY id');
@@ -87,14 +89,34 @@ describe('group of sins screen', () => {
     expect(reopened.screen.sins.value!.map((sin) => sin.isMy)).toEqual([false, true, false]);
   });
 
-  it('unreadable marks leave the sins unmarked; a failed save keeps the checkbox as set', async () => {
+  it('unreadable marks show the sins unmarked, the boxes disabled, and say why', async () => {
     const dir = folders.folder();
     const db = personal(dir);
     await db.sqlite.executeSql('DROP TABLE tbl_diary_sin');
-    const { screen } = await openGroup(dir, db);
+    const { screen, frame } = await openGroup(dir, db);
     expect(screen.sins.value!.every((sin) => !sin.isMy)).toBe(true);
-    screen.setMark(screen.sins.value![0], true);
-    expect(screen.sins.value![0].isMy).toBe(true);
+    expect(screen.marksReadable.value).toBe(false);
+    expect(frame.errors).toEqual([{ message: expect.stringContaining('tbl_diary_sin') }]);
+  });
+
+  it.each([
+    ['ticking', false],
+    ['unticking', true],
+  ])('a failed write while %s puts the box back as stored and says so', async (_case, marked) => {
+    const dir = folders.folder();
+    const engine = failingWrites(createNodeSqlEngine(dir));
+    const device = fakeDevice('android');
+    device.fireReady();
+    const sqlite = createSqliteService({ device, sql: engine.sql });
+    const db = { sqlite, diary: createDiaryModel(undefined as never, sqlite) };
+    if (marked) await db.diary.addSin(12, 'Объядение', 2);
+    const { screen, frame } = await openGroup(dir, db);
+    const sin = screen.sins.value![1];
+    engine.failing = true;
+    await screen.setMark(sin, !marked);
+    expect(sin.isMy).toBe(marked);
+    expect(frame.errors).toEqual([{ title: WRITE_FAILED_TITLE, message: `${WRITE_FAILED} database or disk is full` }]);
+    await expect(marks(sqlite)).resolves.toHaveLength(marked ? 1 : 0);
   });
 
   it('a failed group load shows the error popup and leaves the screen empty', async () => {

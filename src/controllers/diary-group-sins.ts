@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ContentRecord, DiaryGroupAnswer } from '../services/content-types';
 import type { ScreenContext } from './screen-context';
+import { reportWriteFailure } from './write-failure';
 
 /** A sin of the group with the screen's flags: marked by the user, and expanded. */
 export interface GroupSin {
@@ -17,12 +18,15 @@ export function createDiaryGroupSinsController({ params, data, diary, frame, fra
   const nextGroup = shallowRef<ContentRecord | undefined>();
   const prevGroup = shallowRef<ContentRecord | undefined>();
   const sins = ref<GroupSin[] | undefined>();
+  /** False when the marks could not be read: the boxes are then shown unmarked and cannot be ticked. */
+  const marksReadable = ref(true);
 
   async function markedIds(): Promise<Set<number>> {
     try {
       return new Set((await diary.getSinsIds()).map((row) => Number(row.sin_id)));
-    } catch {
-      // Unreadable marks: the sins are shown unmarked.
+    } catch (error) {
+      marksReadable.value = false;
+      frame.openError({ message: (error as Error)?.message });
       return new Set();
     }
   }
@@ -52,17 +56,23 @@ export function createDiaryGroupSinsController({ params, data, diary, frame, fra
     }));
   }
 
-  /** Stores or removes the mark after the checkbox has set `isMy`; outcomes are not shown. */
-  function toggleSin(sin: GroupSin): void {
-    const saving = sin.isMy ? diary.addSin(sin.id, sin.content, sin.type) : diary.removeSin(sin.id);
-    saving.catch(() => {});
+  /** Stores or removes the mark after the checkbox has set `isMy`; a failure puts the box back and says so. */
+  async function toggleSin(sin: GroupSin): Promise<void> {
+    const marked = sin.isMy;
+    try {
+      await (marked ? diary.addSin(sin.id, sin.content, sin.type) : diary.removeSin(sin.id));
+    } catch (error) {
+      // Only when no later tap has changed the box again.
+      if (sin.isMy === marked) sin.isMy = !marked;
+      reportWriteFailure(frame, error);
+    }
   }
 
   /** The checkbox's change: repeated events for the same value write nothing twice. */
-  function setMark(sin: GroupSin, checked: boolean): void {
-    if (sin.isMy === checked) return;
+  function setMark(sin: GroupSin, checked: boolean): Promise<void> {
+    if (sin.isMy === checked) return Promise.resolve();
     sin.isMy = checked;
-    toggleSin(sin);
+    return toggleSin(sin);
   }
 
   const groupHref = (group: ContentRecord | undefined) =>
@@ -75,6 +85,7 @@ export function createDiaryGroupSinsController({ params, data, diary, frame, fra
     nextGroup,
     prevGroup,
     sins,
+    marksReadable,
     loadData,
     toggleSin,
     setMark,

@@ -6,6 +6,7 @@ import { screenContext } from '../../tests/fakes/screen-context';
 import { createSqliteService, type SqliteService } from '../services/sqlite';
 import { createFavoriteModel } from '../services/model-favorite';
 import { createFavoriteController } from './favorite';
+import { WRITE_FAILED, WRITE_FAILED_TITLE } from './write-failure';
 
 const folders = testFolders();
 afterAll(folders.remove);
@@ -76,6 +77,17 @@ describe('favourites screen', () => {
     await screen.removeItem(screen.items.value[0]);
     expect(screen.items.value.map((item) => item.url)).toEqual(['#/app/prayers/2']);
     await expect(sqlite.getItems('SELECT url FROM tbl_favorite WHERE tab = 1')).resolves.toEqual([{ url: '#/app/prayers/2' }]);
+  });
+
+  it('a failed removal keeps the row as stored and says so', async () => {
+    const { sqlite } = await personalDb(2);
+    const failing = { ...sqlite, executeSql: () => Promise.reject(new Error('database or disk is full')) };
+    const { context, frame } = screenContext({}, { tab: '1' }, 'ok', { sqlite: failing });
+    const screen = createFavoriteController(context);
+    await loadAll(screen);
+    await screen.removeItem(screen.items.value[0]);
+    expect(screen.items.value.map((item) => item.url)).toEqual(['#/app/prayers/1', '#/app/prayers/2']);
+    expect(frame.errors).toEqual([{ title: WRITE_FAILED_TITLE, message: `${WRITE_FAILED} database or disk is full` }]);
   });
 
   it('stops for good on a failed page and shows the error as JSON', async () => {

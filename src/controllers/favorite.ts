@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import { favoriteTabs } from '../app/config';
 import { createFavoriteModel, type FavoriteRecord } from '../services/model-favorite';
 import type { ScreenContext } from './screen-context';
+import { reportWriteFailure } from './write-failure';
 
 const defaults = () => ({ page: 0, pageSize: 5, stopLoad: false });
 
@@ -43,8 +44,9 @@ export function createFavoriteController({ params, sqlite, frame, navigation }: 
       await favorites.remove(item.url);
       // Every row under the address is gone, the one tapped and any twin of it.
       items.value = items.value.filter((shown) => shown.url !== item.url);
-    } catch {
-      // The row stays; saving personal data reports nothing.
+    } catch (error) {
+      // The row stays, as it is stored.
+      reportWriteFailure(frame, error);
     }
   }
 

@@ -19,6 +19,7 @@ import { createSqliteService } from '../services/sqlite';
 import { createAppStorage } from '../services/app-storage';
 import { OFFLINE_MESSAGE } from '../services/api-error';
 import { createOfflineDbControl, MESSAGES } from './offline-db';
+import { DatabaseRefusal } from '../platform/database-check';
 
 let server: TestServer;
 const folders = testFolders();
@@ -31,7 +32,7 @@ afterAll(async () => {
 });
 
 /** The settings screen's database block over a real storage folder and the real content server. */
-function block({ fileHost = server.url, files: wrap = (files: FileStorage) => files } = {}) {
+function block({ fileHost = server.url, files: wrap = (files: FileStorage) => files, announced = undefined as string | undefined } = {}) {
   const device = fakeDevice('android');
   device.fireReady();
   const storage = createNodeStorage(folders.folder());
@@ -54,7 +55,8 @@ function block({ fileHost = server.url, files: wrap = (files: FileStorage) => fi
   });
   const appStorage = createAppStorage(memoryStore());
   const timers: (() => void)[] = [];
-  const { context, frame } = screenContext(data, {}, 'ok', { files, storage: appStorage });
+  const shown = announced === undefined ? data : { ...data, getDbVersion: async () => announced };
+  const { context, frame } = screenContext(shown, {}, 'ok', { files, storage: appStorage });
   const control = createOfflineDbControl({ ...context, settings, device }, (run) => timers.push(run));
   return { control, data, network, frame, appStorage, timers };
 }
@@ -85,7 +87,7 @@ describe('offline database block', () => {
     appStorage.setAppSetting('dbVersion', await data.getDbVersion());
     await control.updateDb();
     expect(frame.popups).toEqual([[MESSAGES.upToDate, undefined]]);
-    expect(control.dbExists.value).toBe(false);
+    expect(control.dbExists.value).toBeFalsy();
 
     appStorage.remove('dbVersion');
     await control.updateDb();
@@ -109,7 +111,7 @@ describe('offline database block', () => {
     await control.downloadDb();
     expect(frame.errors).toEqual([{ message: MESSAGES.needsNetwork }]);
     expect([control.downloadProcessing.value, control.showDownloadProgress.value, control.downloadProgress.value]).toEqual([false, false, 0]);
-    expect(control.dbExists.value).toBe(false);
+    expect(control.dbExists.value).toBeFalsy();
   });
 
   it.each([
@@ -130,6 +132,33 @@ describe('offline database block', () => {
     });
     await control.downloadDb();
     expect(shown).toEqual([percent]);
+  });
+
+  it('while the file cannot be checked offers neither form and says why; a later check finds it', async () => {
+    let held = true;
+    const { control } = block({
+      files: (files) => ({ ...files, exists: (path) => (held ? Promise.reject(new Error('Приложение уже открыто в другой вкладке браузера.')) : files.exists(path)) }),
+    });
+    await control.checkDbExists();
+    expect([control.dbExists.value, control.dbUnavailable.value]).toEqual([undefined, 'Приложение уже открыто в другой вкладке браузера.']);
+    held = false;
+    await control.checkDbExists();
+    expect([control.dbExists.value, control.dbUnavailable.value]).toEqual([false, null]);
+  });
+
+  it('refuses a file of another version than the server announces, says so and stores no version', async () => {
+    const { control, frame, appStorage } = block({ announced: 'announced-but-not-served' });
+    await control.downloadDb();
+    expect(frame.errors).toEqual([{ message: DatabaseRefusal.version }]);
+    expect(control.dbExists.value).toBeFalsy();
+    expect(appStorage.getAppSetting('dbVersion')).toBeUndefined();
+  });
+
+  it('a download the storage refuses shows the storage’s own reason', async () => {
+    const reason = 'Приложение открыто в другой вкладке браузера, и база данных передана ей.';
+    const { control, frame } = block({ files: (files) => ({ ...files, download: () => Promise.reject(new Error(reason)) }) });
+    await control.downloadDb();
+    expect(frame.errors).toEqual([{ message: reason }]);
   });
 
   it('a failed removal says so and keeps the file', async () => {

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { DownloadErrorCode, type DownloadError } from '../platform/ports';
+import { contentDatabase } from '../services/offline-schema';
 import type { ScreenContext } from './screen-context';
 
 export const MESSAGES = {
@@ -10,19 +11,25 @@ export const MESSAGES = {
   upToDate: 'Обновление не требуеться уже установлена самая новая версия базы',
 } as const;
 
+/** Why the database block shows neither form, when the failure has no text of its own. */
+export const DB_UNAVAILABLE = 'Не удалось проверить, загружена ли база. Повторите позже.';
+
 /** How long a status line stays under the block. */
 export const STATUS_LINE_MS = 1500;
 
 /**
  * Download, update and removal of the offline content database, as the settings screen
- * shows them. The download itself replaces the file only when it is complete, so a failed
- * one keeps the database the user had.
+ * shows them. The download replaces the file only once it is complete and holds the tables
+ * and the version the server announced, so a failed or wrong one keeps the database the user
+ * had. While the file cannot be checked (another tab holds the databases) neither form shows:
+ * `dbExists` stays unknown and `dbUnavailable` says why.
  */
 export function createOfflineDbControl(
   { data, files, device, storage, settings, frame }: ScreenContext,
   schedule: (run: () => void, ms: number) => unknown = setTimeout,
 ) {
-  const dbExists = ref(false);
+  const dbExists = ref<boolean | undefined>();
+  const dbUnavailable = ref<string | null>(null);
   const downloadProcessing = ref(false);
   const showDownloadProgress = ref(false);
   const downloadProgress = ref(0);
@@ -38,7 +45,19 @@ export function createOfflineDbControl(
 
   async function checkDbExists() {
     await device.ready();
-    dbExists.value = await data.getDbExists().catch(() => false);
+    try {
+      dbExists.value = await data.getDbExists();
+      dbUnavailable.value = null;
+    } catch (error) {
+      dbExists.value = undefined;
+      dbUnavailable.value = (error as Error)?.message || DB_UNAVAILABLE;
+    }
+  }
+
+  function downloadFailed() {
+    downloadProcessing.value = false;
+    downloadProgress.value = 0;
+    showDownloadProgress.value = false;
   }
 
   async function downloadDb() {
@@ -46,25 +65,31 @@ export function createOfflineDbControl(
     downloadProcessing.value = true;
     await device.ready();
     downloadProgress.value = 0;
+    // The file must carry the version the server announces now; it is then the one stored.
+    let version: string;
+    try {
+      version = String(await data.getDbVersion());
+    } catch (error) {
+      downloadFailed();
+      frame.openError(error);
+      return;
+    }
     try {
       if (!files) throw { code: DownloadErrorCode.FAILED, exception: '' } satisfies DownloadError;
-      await files.download(sourceUrl(), dbPath(), ({ loaded, total }) => {
+      const onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
         showDownloadProgress.value = true;
         // Without a size the bar stays where it is until the download ends.
         if (total > 0) downloadProgress.value = Math.floor((loaded / total) * 100);
-      });
+      };
+      await files.download(sourceUrl(), dbPath(), onProgress, contentDatabase(version));
     } catch (failure) {
-      downloadProcessing.value = false;
-      downloadProgress.value = 0;
-      showDownloadProgress.value = false;
-      const { code, exception } = (failure ?? {}) as Partial<DownloadError>;
+      downloadFailed();
+      // A storage failure (the databases held by another tab) is no download error but has its own text.
+      const { code, exception = (failure as Error)?.message } = (failure ?? {}) as Partial<DownloadError>;
       frame.openError({ message: code === DownloadErrorCode.CONNECTION ? MESSAGES.needsNetwork : exception });
       return;
     }
-    data.getRemoteDbVersion().then(
-      (version) => storage.setAppSetting('dbVersion', version),
-      () => {},
-    );
+    storage.setAppSetting('dbVersion', version);
     downloadProcessing.value = false;
     showDownloadProgress.value = false;
     dbExists.value = true;
@@ -81,7 +106,7 @@ export function createOfflineDbControl(
       frame.openError(error);
       return;
     }
-    if (remote !== stored) await downloadDb();
+    if (stored === undefined || String(remote) !== String(stored)) await downloadDb();
     else frame.openPopup(MESSAGES.upToDate);
   }
 
@@ -102,6 +127,7 @@ export function createOfflineDbControl(
 
   return {
     dbExists,
+    dbUnavailable,
     downloadProcessing,
     showDownloadProgress,
     downloadProgress,

@@ -127,3 +127,38 @@ describe('prayer sharing', () => {
     expect(context.analytics.records).toEqual([]);
   });
 });
+
+describe('prayer script', () => {
+  const bilingual: PrayerAnswer = {
+    ...trisvyatoe,
+    item: { ...trisvyatoe.item, content: '<p>Святый Боже</p>', content_c: '<div lang="cu"><p>С™ы́й бж҃е</p></div>' },
+  };
+
+  it('opens in civil script; the choice of Church Slavonic is a setting the next prayer screen shows too', async () => {
+    const { controller, context } = prayerScreen(() => Promise.resolve(bilingual));
+    await settled();
+    expect(controller.languageChoices.value.map((choice) => choice.label)).toEqual(['Русский', 'Церковнославянский']);
+    expect([controller.language.value, controller.slavonic.value, controller.shownContent.value]).toEqual(['r', false, '<p>Святый Боже</p>']);
+
+    controller.changeLang('c');
+    expect([controller.slavonic.value, controller.shownContent.value]).toEqual([true, '<div lang="cu"><p>С™ы́й бж҃е</p></div>']);
+    expect(context.frame.app_settings.value.prayer_language).toBe('c');
+
+    const next = createPrayerViewController({ ...context, params: { id: '13' } });
+    await settled();
+    expect([next.language.value, next.slavonic.value]).toEqual(['c', true]);
+    next.changeLang('r');
+    expect(controller.slavonic.value).toBe(false);
+  });
+
+  it.each([
+    ['no Slavonic column (an older offline database)', trisvyatoe],
+    ['an empty Slavonic text', { ...trisvyatoe, item: { ...trisvyatoe.item, content_c: '' } }],
+  ])('a prayer with %s has no language bar and shows its civil text whatever the setting', async (_name, answer) => {
+    const { controller, context } = prayerScreen(() => Promise.resolve(answer));
+    context.frame.app_settings.value.prayer_language = 'c';
+    await settled();
+    expect(controller.languageChoices.value).toEqual([]);
+    expect([controller.slavonic.value, controller.shownContent.value]).toEqual([false, '<p>Святый Боже…</p>']);
+  });
+});

@@ -5,6 +5,8 @@ import { fakeDevice } from '../../tests/fakes/platform';
 import { screenContext } from '../../tests/fakes/screen-context';
 import { createSqliteService } from '../services/sqlite';
 import { createRememberController, SAVE_DELAY_MS } from './remember';
+import { WRITE_FAILED, WRITE_FAILED_TITLE } from './write-failure';
+import { failingWrites } from '../../tests/fakes/sql';
 
 const folders = testFolders();
 afterAll(folders.remove);
@@ -91,6 +93,39 @@ describe('remembrance list', () => {
     screen.text.value = 'Веры';
     screen.flush();
     await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Веры', health: '' });
+  });
+
+  it('a failed save puts back the stored lists and says so; the next save stores again', async () => {
+    const dir = folders.folder();
+    const engine = failingWrites(createNodeSqlEngine(dir));
+    const device = fakeDevice('android');
+    device.fireReady();
+    const sqlite = createSqliteService({ device, sql: engine.sql });
+    const { context, frame } = screenContext({}, {}, 'ok', { sqlite });
+    const screen = createRememberController(context);
+    await screen.loaded;
+    screen.text.value = 'Анны';
+    await vi.runAllTimersAsync();
+    engine.failing = true;
+    screen.text.value = 'Анны\nПетра';
+    await vi.runAllTimersAsync();
+    await expect.poll(() => screen.text.value).toBe('Анны');
+    expect(frame.errors).toEqual([{ title: WRITE_FAILED_TITLE, message: `${WRITE_FAILED} database or disk is full` }]);
+    await expect(stored(sqlite)).resolves.toEqual({ repose: 'Анны', health: '' });
+
+    engine.failing = false;
+    screen.text.value = 'Анны\nИоанна';
+    await vi.runAllTimersAsync();
+    await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Анны\nИоанна', health: '' });
+  });
+
+  it('a database that cannot be read keeps the field read-only and says why', async () => {
+    const unreadable = { getAppItem: () => Promise.reject(new Error('Приложение уже открыто в другой вкладке браузера.')) };
+    const { context, frame } = screenContext({}, {}, 'ok', { sqlite: unreadable as never });
+    const screen = createRememberController(context);
+    await screen.loaded;
+    expect(screen.ready.value).toBe(false);
+    expect(frame.errors).toEqual([{ message: 'Приложение уже открыто в другой вкладке браузера.' }]);
   });
 
   it('ignores input until the stored lists have arrived, so they never overwrite it', async () => {

@@ -1,6 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import { createAppModel } from '../services/model-app';
+import { NO_ITEMS } from '../services/sqlite';
 import type { ScreenContext } from './screen-context';
+import { reportWriteFailure } from './write-failure';
 
 const KEY = 'remember';
 /** Typing is saved once it pauses this long, and at once when the screen is left. */
@@ -18,7 +20,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
  * The remembrance list. The tab "О здравии" edits `repose` and "Об упокоении" edits `health`:
  * stored lists have always been kept under this pairing, so it stays.
  */
-export function createRememberController({ sqlite, frameEvents }: ScreenContext) {
+export function createRememberController({ sqlite, frame, frameEvents }: ScreenContext) {
   const appModel = createAppModel(sqlite);
   const isHealth = ref(true);
   const data = reactive<RememberLists>({ repose: '', health: '' });
@@ -26,17 +28,30 @@ export function createRememberController({ sqlite, frameEvents }: ScreenContext)
   /** The stored lists have been read (or could not be): until then edits would be overwritten. */
   const ready = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** The lists as last read or stored: what the screen goes back to when a save fails. */
+  let stored: RememberLists = { repose: '', health: '' };
+  let saves = 0;
 
-  function save(): void {
+  function save(): Promise<void> {
     clearTimeout(timer);
     timer = undefined;
-    // The whole object, both lists; a failed save is not shown and the next edit sends it again.
-    appModel.setAppItem(KEY, { ...data }).catch(() => {});
+    const saving = { ...data };
+    const issued = ++saves;
+    // The whole object, both lists.
+    return appModel.setAppItem(KEY, saving).then(
+      () => void (stored = saving),
+      (error) => {
+        // A later save decides what the screen shows; only the last one puts the stored lists back.
+        if (issued !== saves) return;
+        Object.assign(data, stored);
+        reportWriteFailure(frame, error);
+      },
+    );
   }
 
   /** Saves a pending edit now (leaving the screen, the page being hidden). */
   function flush(): void {
-    if (timer !== undefined) save();
+    if (timer !== undefined) void save();
   }
 
   const text = computed({
@@ -46,21 +61,26 @@ export function createRememberController({ sqlite, frameEvents }: ScreenContext)
       if (isHealth.value) data.repose = value;
       else data.health = value;
       clearTimeout(timer);
-      timer = setTimeout(save, SAVE_DELAY_MS);
+      timer = setTimeout(() => void save(), SAVE_DELAY_MS);
     },
   });
 
   async function load(): Promise<void> {
     frameEvents.emit('LOAD');
     try {
-      const stored = (await appModel.getAppItem(KEY)) as Partial<Record<keyof RememberLists, unknown>> | null;
-      data.repose = textOf(stored?.repose);
-      data.health = textOf(stored?.health);
+      const found = (await appModel.getAppItem(KEY)) as Partial<Record<keyof RememberLists, unknown>> | null;
+      data.repose = textOf(found?.repose);
+      data.health = textOf(found?.health);
+      stored = { ...data };
       initialized.value = true;
-    } catch {
-      // Unreadable: the fields start empty and edits are still saved.
-    } finally {
       ready.value = true;
+    } catch (error) {
+      // No stored row, or one that is not JSON: the fields start empty and edits are still sent.
+      // A database that cannot be read says so, and the field stays read-only rather than show
+      // lists it does not have.
+      if (error === NO_ITEMS || error instanceof SyntaxError) ready.value = true;
+      else frame.openError({ message: (error as Error)?.message });
+    } finally {
       frameEvents.emit('UNLOAD');
     }
   }

@@ -30,6 +30,7 @@ export interface NetworkStatus {
 
 /** A synchronous key/value store of texts; survives restarts. */
 export interface KeyValueStore {
+  keys(): string[];
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
@@ -168,6 +169,14 @@ export interface DownloadError {
   exception: string;
 }
 
+/** What a downloaded database must hold before it may replace the one in use. */
+export interface DatabaseExpectation {
+  /** Tables that must exist, each with at least these columns; further tables and columns are fine. */
+  tables: Readonly<Record<string, readonly string[]>>;
+  /** A read whose first row's `version` column is the file's version, and the version it must be. */
+  version: { query: string; value: string };
+}
+
 /**
  * Files under the app's storage directory; paths are relative to it ("databases/mobile.db").
  * The offline content database lives here; `SqlEngine` opens it by its last path segment.
@@ -178,11 +187,28 @@ export interface FileStorage {
   /** Removes the file; an open connection to it fails from its next statement on. */
   remove(path: string): Promise<void>;
   /**
-   * Downloads `url` to `path`. The file is replaced only once the download is complete (and,
-   * for a database, checked); a failed download leaves the previous file as it was. Rejects
-   * with a `DownloadError`.
+   * Downloads `url` to `path`. The file is replaced only once the download is complete and, for
+   * a database, whole and intact and (with `expected`) holding what is expected of it; a failed
+   * or refused download leaves the previous file as it was. Rejects with a `DownloadError` whose
+   * `exception` says why.
    */
-  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void, expected?: DatabaseExpectation): Promise<void>;
+}
+
+/**
+ * Which window holds the databases, where several windows of the app share them (browser tabs):
+ * "checking" until known, "owner" here, "busy" when another window held them first, and
+ * "handed-over" once this window gave them to another. Away from "owner" every statement and
+ * file operation fails with a message that says so.
+ */
+export type DatabaseOwnerState = 'checking' | 'owner' | 'busy' | 'handed-over';
+
+export interface DatabaseOwnership {
+  state(): DatabaseOwnerState;
+  /** Calls `listener` with every new state; returns the removal function. */
+  onChange(listener: (state: DatabaseOwnerState) => void): () => void;
+  /** Asks the window that holds the databases to hand them over, then restarts the app here with them. */
+  takeOver(): Promise<void>;
 }
 
 /** Everything the composition root hands to the app. */
@@ -202,4 +228,6 @@ export interface Platform {
   push?: PushMessaging;
   sql?: SqlEngine;
   files?: FileStorage;
+  /** Absent where one window alone runs the app (the native shell). */
+  databases?: DatabaseOwnership;
 }

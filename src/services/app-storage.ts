@@ -5,9 +5,11 @@ export interface AppSettings {
   main_page: string;
   font_size: number;
   push_messages: boolean;
+  /** The script prayers are shown in: "r" civil script, "c" Church Slavonic. */
+  prayer_language: string;
 }
 
-const DEFAULT_SETTINGS: AppSettings = { main_page: 'news', font_size: 16, push_messages: true };
+const DEFAULT_SETTINGS: AppSettings = { main_page: 'news', font_size: 16, push_messages: true, prayer_language: 'r' };
 
 /**
  * The settings store: synchronous, one name space for the settings object's fields and the

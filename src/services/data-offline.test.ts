@@ -41,17 +41,22 @@ interface Setup {
   /** false: no native layer (no file facility). */
   native?: boolean;
   alter?: string;
+  /** The file check fails with this reason while it is set (the databases held by another tab). */
+  unreadable?: { reason?: string };
 }
 
 /** A data service over a real storage folder, counting its file checks. */
-function setup({ file = true, online = true, platform = 'android', native = true, alter }: Setup = {}) {
+function setup({ file = true, online = true, platform = 'android', native = true, alter, unreadable }: Setup = {}) {
   const root = folders.folder();
   if (file) folders.contentFolder(undefined, alter, path.join(root, 'databases'));
   const device = fakeDevice(platform);
   device.fireReady();
   const storage = createNodeStorage(root);
   const checks: string[] = [];
-  const files: FileStorage = { ...storage.files, exists: (where) => (checks.push(where), storage.files.exists(where)) };
+  const files: FileStorage = {
+    ...storage.files,
+    exists: (where) => (checks.push(where), unreadable?.reason ? Promise.reject(new Error(unreadable.reason)) : storage.files.exists(where)),
+  };
   const offline = createOfflineService({ device, sql: storage.sql });
   const settings = createSettings({ ...buildConfig('production', {}), api_host: stub.origin });
   const network = fakeNetwork(online);
@@ -82,6 +87,7 @@ describe('dataService with the offline database', () => {
     ['loadBibleBook', (d) => d.loadBibleBook('mf.2'), { url: 'mf', active_chapters: [2] }, '/bible/getBook?url=mf.2'],
     ['loadDiaryGroups', (d) => d.loadDiaryGroups(), expect.arrayContaining([{ id: 1, title: 'Гордость', pos: 10 }]), '/diary/getGroups'],
     ['loadDiaryGroup', (d) => d.loadDiaryGroup(1), { id: 1, items: expect.any(Array) }, '/diary/getGroup?id=1'],
+    ['searchPrayer', (d) => d.searchPrayer('ВТОРАЯ'), [{ rec_type: 'prayer_record', id: 102, title: 'Молитва вторая' }], `/prayerBook/search?term=${encodeURIComponent('ВТОРАЯ')}`],
   ];
 
   it.each(loads)('%s reads the file while it is present, even offline, and sends nothing', async (_name, load, answer) => {
@@ -102,6 +108,12 @@ describe('dataService with the offline database', () => {
     await expect(load(data)).rejects.toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
     expect(data.offlineRejectMessage).toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
     expect(requestCount()).toBe(before);
+  });
+
+  it('searches prayers through the API when the file predates its search index, and fails offline', async () => {
+    const older = { alter: 'DROP TABLE cld_prayer_book_search' };
+    await expect(setup(older).data.searchPrayer('вторая')).resolves.toMatchObject({ from: 'api' });
+    await expect(setup({ ...older, online: false }).data.searchPrayer('вторая')).rejects.toBe('Произошла ошибка');
   });
 
   it('checks the file once per process, concurrent first calls included', async () => {
@@ -136,6 +148,18 @@ describe('dataService with the offline database', () => {
     // The iOS folder does not exist in the Node storage, so the check reads a missing path.
     await expect(data.getDbExists()).resolves.toBe(false);
     expect([data.getStorageDir(), data.getDbFileName()]).toEqual(['Library/LocalDatabase', 'mobile.db']);
+  });
+
+  it('keeps no answer from a check that failed: online the API answers, offline the reason shows, and a later check finds the file', async () => {
+    const unreadable = { reason: 'Приложение уже открыто в другой вкладке браузера.' };
+    const { data, network, checks } = setup({ unreadable });
+    await expect(data.getDbExists()).rejects.toThrow(unreadable.reason);
+    await expect(data.loadBibleContents()).resolves.toMatchObject({ from: 'api' });
+    network.online = false;
+    await expect(data.loadBibleContents()).rejects.toEqual({ message: unreadable.reason });
+    delete (unreadable as { reason?: string }).reason;
+    await expect(data.loadBibleBook('mf.1')).resolves.toMatchObject({ url: 'mf' });
+    expect(checks).toHaveLength(4);
   });
 
   it('passes a model failure on unchanged', async () => {

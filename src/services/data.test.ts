@@ -101,4 +101,53 @@ describe('API-only loads', () => {
   });
 });
 
+describe('content kinds named by addresses and search results', () => {
+  // The development profile: endpoint addresses relative to the page, as a hostile kind would exploit.
+  function recordingService() {
+    const sent: string[] = [];
+    const network = fakeNetwork(true);
+    const recording = ((url: string) => {
+      sent.push(url);
+      return Promise.reject(new TypeError('not sent'));
+    }) as typeof fetch;
+    const http = createHttpClient(recording, createRequestInterceptor(network));
+    const data = createDataService({ http, settings: createSettings(buildConfig('development', {})), network });
+    return { data, sent };
+  }
+
+  it.each([
+    ['a path with slashes', '/evil.example/x'],
+    ['a path with backslashes', '\\\\evil.example\\x'],
+    ['an encoded slash, as decoded from the address', decodeURIComponent('%2F%2Fevil.example%2Fx')],
+    ['an absolute address', 'https://evil.example/x?'],
+    ['an unknown name', 'news'],
+    ['a name inherited by every object', 'constructor'],
+    ['the prototype', '__proto__'],
+    ['an empty kind', ''],
+  ])('%s sends nothing and fails as a server error would', async (_name, kind) => {
+    const { data, sent } = recordingService();
+    await expect(data.loadCalendarDayContentItem('1', kind)).rejects.toStrictEqual({ message: SERVER_ERROR_MESSAGE });
+    await expect(data.loadCalendarDayContentItems('2016-05-01', kind)).rejects.toStrictEqual({ message: SERVER_ERROR_MESSAGE });
+    expect(sent).toEqual([]);
+  });
+
+  it('every known kind reaches its endpoint on the API host', async () => {
+    const { data, sent } = recordingService();
+    for (const kind of ['holiday', 'icon', 'saint', 'parable', 'tak', 'caa']) await data.loadCalendarDayContentItem('1', kind).catch(() => undefined);
+    for (const kind of ['prayers', 'akathists', 'canons', 'taks']) await data.loadCalendarDayContentItems('2016-05-01', kind).catch(() => undefined);
+    expect(sent.map((url) => url.replace(/\?.*/, ''))).toEqual([
+      '/calendar/api/holiday/getData',
+      '/calendar/api/icon/getData',
+      '/calendar/api/saint/getData',
+      '/calendar/api/content/getData',
+      '/calendar/api/tak/getData',
+      '/calendar/api/caa/getData',
+      '/calendar/api/day/getPrayers',
+      '/calendar/api/day/getAkathists',
+      '/calendar/api/day/getCanons',
+      '/calendar/api/day/getTaks',
+    ]);
+  });
+});
+
 type Svc = ReturnType<typeof service>['data'];

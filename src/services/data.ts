@@ -1,7 +1,7 @@
 import type { Device, FileStorage, NetworkStatus } from '../platform/ports';
 import type { DebugLog } from '../app/debug-log';
 import type { HttpClient } from './http';
-import type { Settings } from './settings';
+import type { Alias, Settings } from './settings';
 import type { QueryParams } from './query-string';
 import { SERVER_ERROR_MESSAGE, offlineError, type ApiError } from './api-error';
 import { CONTENT_DB_FILE } from './offline';
@@ -14,7 +14,7 @@ export interface OfflineContent {
   device: Pick<Device, 'ready' | 'platform'>;
   /** Absent where the platform has no native layer: content then always comes from the API. */
   files?: Pick<FileStorage, 'exists'>;
-  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord'>;
+  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search'>;
   bible: Pick<BibleModel, 'loadContents' | 'loadBook'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
 }
@@ -36,10 +36,26 @@ interface Envelope {
   message?: unknown;
 }
 
-const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+/** The kinds of the day content lists, by the address word, and their endpoints. */
+const DAY_LISTS: Readonly<Record<string, Alias>> = {
+  prayers: 'dayPrayersView',
+  akathists: 'dayAkathistsView',
+  canons: 'dayCanonsView',
+  taks: 'dayTaksView',
+};
 
-/** Content types whose single item is addressed by `id`; the others by `url`. */
-const ITEMS_BY_ID = new Set(['caa', 'tak']);
+/** The kinds of single calendar items, their endpoints and the parameter that carries the key. */
+const ITEMS: Readonly<Record<string, { alias: Alias; key: 'id' | 'url' }>> = {
+  holiday: { alias: 'holidayView', key: 'url' },
+  icon: { alias: 'iconView', key: 'url' },
+  saint: { alias: 'saintView', key: 'url' },
+  parable: { alias: 'parableView', key: 'url' },
+  tak: { alias: 'takView', key: 'id' },
+  caa: { alias: 'caaView', key: 'id' },
+};
+
+/** The entry of a kind named by an address; nothing for any other text, inherited names included. */
+const known = <T>(table: Readonly<Record<string, T>>, kind: string): T | undefined => (Object.hasOwn(table, kind) ? table[kind] : undefined);
 
 export function createDataService({ http, settings, network, offline, debug = () => {} }: DataServiceDeps) {
   /** GET an endpoint; completes with the envelope's `data` or fails with an `ApiError`. */
@@ -61,7 +77,12 @@ export function createDataService({ http, settings, network, offline, debug = ()
     throw error;
   }
 
-  const api = <T = unknown>(alias: string, params?: QueryParams) => load<T>(settings.getUrl(alias), params);
+  const api = async <T = unknown>(alias: Alias, params?: QueryParams) => load<T>(settings.getUrl(alias), params);
+  /**
+   * A kind that an address or a search result names but no endpoint serves fails as the server
+   * would fail it, without a request: the text is never made into a path.
+   */
+  const unknownKind = () => Promise.reject<never>({ message: SERVER_ERROR_MESSAGE } satisfies ApiError);
   /** The network status as read; a status that cannot be read counts as online. */
   const isOnline = () => network.isOnline() !== false;
 
@@ -72,7 +93,11 @@ export function createDataService({ http, settings, network, offline, debug = ()
   let checking: Promise<boolean> | undefined;
   let remoteDbVersion: { value: unknown } | undefined;
 
-  /** Whether the offline database is present: the file is checked once, then only `setDbExists` changes the answer. */
+  /**
+   * Whether the offline database is present: the file is checked once, then only `setDbExists`
+   * changes the answer. A check that fails (the databases held by another tab) fails and is
+   * not kept, so a later call looks again.
+   */
   async function getDbExists(): Promise<boolean> {
     if (!offline) return false;
     await offline.device.ready();
@@ -81,19 +106,24 @@ export function createDataService({ http, settings, network, offline, debug = ()
     if (dbExists !== undefined) return dbExists;
     checking ??= files
       .exists(`${getStorageDir()}/${dbFileName}`)
-      .catch(() => false)
-      .then((found) => {
-        checking = undefined;
-        // An answer set while the check ran is newer than the check.
-        dbExists ??= found;
-        return dbExists;
-      });
+      .finally(() => (checking = undefined))
+      // An answer set while the check ran is newer than the check.
+      .then((found) => (dbExists ??= found));
     return checking;
   }
 
-  /** The model's answer while the offline database is present, else the API's, else the offline failure. */
-  async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: string, params?: QueryParams) {
-    if (offline && (await getDbExists())) return fromModel(offline);
+  /**
+   * The model's answer while the offline database is present, else the API's, else the offline
+   * failure. When the file cannot be checked, the API answers; offline, the check's failure says why.
+   */
+  async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: Alias, params?: QueryParams) {
+    let present = false;
+    try {
+      present = !!offline && (await getDbExists());
+    } catch (error) {
+      if (!isOnline()) throw { message: (error as Error)?.message };
+    }
+    if (offline && present) return fromModel(offline);
     if (isOnline()) return api<T>(alias, params);
     throw { ...offlineRejectMessage };
   }
@@ -137,14 +167,24 @@ export function createDataService({ http, settings, network, offline, debug = ()
     loadDonationItem: (id: string | number) => api('donationView', { id }),
     loadCalendarDay: (date: string) => api('calendarDayView', { date }),
     loadCalendarMonth: (month: string | number, year: string | number) => api('calendarMonthView', { month, year }),
-    loadCalendarDayContentItems: (date: string, contentType: string) =>
-      api(`day${capitalize(contentType)}View`, { date }),
-    loadCalendarDayContentItem: (url: string, contentType: string) =>
-      api(`${contentType}View`, ITEMS_BY_ID.has(contentType) ? { id: url } : { url }),
+    loadCalendarDayContentItems(date: string, contentType: string) {
+      const alias = known(DAY_LISTS, contentType);
+      return alias ? api(alias, { date }) : unknownKind();
+    },
+    loadCalendarDayContentItem(url: string, contentType: string) {
+      const item = known(ITEMS, contentType);
+      return item ? api(item.alias, { [item.key]: url }) : unknownKind();
+    },
     loadNistraNews: (page: number, pageSize?: number) => api('nistraNews', { page, page_size: pageSize }),
     loadNistraNewsItem: (id: string | number) => api('nistraNewsItem', { id }),
     loadYear: (year: string | number) => api('yearView', { year }),
-    searchPrayer: (term: string) => api('prayerBookSearch', { term }),
+    // A database downloaded before it carried the search index still has the network to fall back on.
+    searchPrayer: (term: string) =>
+      withOfflineChoice(
+        (content) => content.prayer.search(term).catch((error) => (isOnline() ? api('prayerBookSearch', { term }) : Promise.reject(error))),
+        'prayerBookSearch',
+        { term },
+      ),
     searchBible: (term: string) => api('bibleBookSearch', { term }),
     searchCalendar: (term: string) => api('calendarSearch', { term }),
     loadLumivestaBanner: (identify: string) => api('bannerView', { identify }),

@@ -70,12 +70,32 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
   ])('steps through prayers: the prayer %s', async (_case, id, neighbours) => {
     const { item, ...rest } = await prayers.loadRecord(id);
     expect(item).toMatchObject({ id, category_id: expect.any(Number), pos: expect.any(Number), content: expect.stringContaining('<p>') });
-    expect(Object.keys(item)).toEqual(['id', 'category_id', 'pos', 'is_active', 'title', 'url', 'content', 'youtube_url']);
+    expect(Object.keys(item)).toEqual(['id', 'category_id', 'pos', 'is_active', 'title', 'url', 'content', 'youtube_url', 'content_c']);
     expect(rest).toStrictEqual(neighbours);
   });
 
   it.each([['missing', 999], ['inactive', 103]])('answers a %s prayer with an empty item and no neighbours', async (_case, id) => {
     await expect(prayers.loadRecord(id)).resolves.toStrictEqual({ item: {} });
+  });
+
+  it('reads a prayer from an older file without the Slavonic column: civil script only', async () => {
+    const older = model(engine, 'ALTER TABLE cld_prayer_book_record DROP COLUMN content_c');
+    const { item } = await older.loadRecord(101);
+    expect(item).toMatchObject({ id: 101, content: '<p>Текст молитвы «Молитва первая»</p>' });
+    expect(item).not.toHaveProperty('content_c');
+  });
+
+  const rows = (found: Record<string, unknown>[]) => found.map((row) => `${row.rec_type} ${row.id} ${row.title}`);
+  it.each([
+    ['a word of a title and of the text, case and stress marks folded', 'ВТОРА́Я', ['prayer_record 102 Молитва вторая']],
+    ['the last word as the beginning of one', 'молитва вто', ['prayer_record 102 Молитва вторая']],
+    ['category titles, the inactive one left out', 'канон', ['prayer_category 11 Каноны', 'prayer_category 13 Канон покаянный', 'prayer_category 14 Канон Богородице']],
+    ['only inactive prayers: nothing', 'скрытая', []],
+    ['markup is not text', 'p', []],
+    ['no word at all', ' «» ', []],
+  ])('searches prayers by %s', async (_case, term, found) => {
+    // The ranking is the server's, compared with it in the contract test; here only what is found.
+    expect(rows(await prayers.search(term)).sort()).toEqual(found);
   });
 
   it.each([
@@ -92,6 +112,7 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
       'DROP INDEX cld_prayer_book_record_category; ALTER TABLE cld_prayer_book_record DROP COLUMN pos',
       (m: ReturnType<typeof model>) => m.loadRecord(101),
     ],
+    ['no search index (a file of an older server)', 'DROP TABLE cld_prayer_book_search', (m: ReturnType<typeof model>) => m.search('молитва')],
   ])('fails with the bare text on %s', async (_case, alter, load) => {
     await expect(load(model(engine, alter))).rejects.toBe('Произошла ошибка');
   });

@@ -2,11 +2,21 @@ import type { SqlRow } from '../platform/ports';
 import type { DebugLog } from '../app/debug-log';
 import type { OfflineService } from './offline';
 import { CONTENT_ERROR, type CategoryAnswer, type PrayerAnswer, type PrayerListAnswer } from './content-types';
+import { ftsQuery, SEARCH_LIMIT } from './search-text';
 
 type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems'>;
 type Id = number | string;
 
 const isEmpty = (row: SqlRow) => Object.keys(row).length === 0;
+
+// The content server's own index and ranking, so that both give the same rows.
+const SEARCH = `SELECT CASE kind WHEN 'category' THEN 'prayer_category' ELSE 'prayer_record' END AS rec_type,
+    ref AS id, coalesce(c.title, r.title) AS title
+  FROM cld_prayer_book_search
+  LEFT JOIN cld_prayer_book_category c ON kind = 'category' AND c.id = ref
+  LEFT JOIN cld_prayer_book_record r ON kind = 'record' AND r.id = ref
+  WHERE cld_prayer_book_search MATCH ? AND coalesce(c.id, r.id) IS NOT NULL
+  ORDER BY bm25(cld_prayer_book_search, 0, 0, 10, 1), cld_prayer_book_search.rowid LIMIT ?`;
 
 /** `prayerModel`: the prayer book from the offline content database. */
 export function createPrayerModel(offline: Offline, debug: DebugLog = () => {}) {
@@ -106,7 +116,20 @@ export function createPrayerModel(offline: Offline, debug: DebugLog = () => {}) 
     }
   }
 
+  /** Prayer search (type "prayer") by title and by any word of the civil text. */
+  async function search(term: string): Promise<SqlRow[]> {
+    const query = ftsQuery(term);
+    if (!query) return [];
+    try {
+      return await offline.getItems(SEARCH, [query, SEARCH_LIMIT]);
+    } catch (error) {
+      debug('search ERROR', error);
+      throw CONTENT_ERROR;
+    }
+  }
+
   return {
+    search,
     loadCategoryWithChildrens,
     loadCategoryRecords,
     loadRecord,

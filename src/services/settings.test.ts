@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildConfig } from '../app/config-profile';
-import { actions, createSettings } from './settings';
+import { actions, createSettings, type Alias } from './settings';
 
 const production = buildConfig('production', { APP_API_HOST: 'https://api.example.org/', APP_SITE_URL: 'https://example.org' });
 const development = buildConfig('development', { APP_API_HOST: 'https://api.example.org' });
@@ -12,8 +12,12 @@ describe('settings', () => {
 
   it('gives root-relative addresses in the development profile', () => {
     const settings = createSettings(development);
-    for (const alias of Object.keys(actions)) expect(settings.getUrl(alias)).toMatch(/^\/[a-z]/);
+    for (const alias of Object.keys(actions) as Alias[]) expect(settings.getUrl(alias)).toMatch(/^\/[a-z]/);
     expect(development.debug_enabled).toBe(true);
+  });
+
+  it.each(['/evil.example/x', 'https://evil.example/x', 'toString', '__proto__', ''])('names no path for the alias %j', (alias) => {
+    expect(() => createSettings(production).getUrl(alias as Alias)).toThrow();
   });
 
   it('holds all 29 endpoint aliases', () => {

@@ -36,8 +36,8 @@ export const actions = {
 export type Alias = keyof typeof actions;
 
 export interface Settings {
-  /** `api_host`, "/", then the alias's path. An unknown alias names no endpoint; the server refuses it. */
-  getUrl(alias: string): string;
+  /** `api_host`, "/", then the alias's path. */
+  getUrl(alias: Alias): string;
   /** The configuration value, or "" when it is absent, empty, false, zero or null. */
   get(key: string): string | number | boolean;
 }
@@ -46,8 +46,9 @@ export function createSettings(config: Readonly<AppConfig>): Settings {
   const data: Record<string, unknown> = { ...config, actions };
   return {
     getUrl(alias) {
-      const path = (actions as Record<string, string>)[alias] ?? alias;
-      return `${config.api_host}/${path}`;
+      // Only a path of the table: an alias made from outside text must never become one.
+      if (!Object.hasOwn(actions, alias)) throw new Error(`No endpoint is named "${String(alias)}"`);
+      return `${config.api_host}/${actions[alias]}`;
     },
     get(key) {
       const value = data[key];

@@ -15,6 +15,7 @@ import { fakeNetwork } from './network';
 export function memoryStore(data = new Map<string, string>()): KeyValueStore & { data: Map<string, string> } {
   return {
     data,
+    keys: () => [...data.keys()],
     get: (key) => data.get(key) ?? null,
     set: (key, value) => void data.set(key, value),
     remove: (key) => void data.delete(key),

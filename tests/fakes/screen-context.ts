@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { createEvents, type FrameEvents, type ScreenEvents } from '../../src/app/events';
 import { createScrollAreas } from '../../src/components/scroll-areas';
 import type { ScreenContext } from '../../src/controllers/screen-context';
@@ -9,13 +10,14 @@ import { createStateTable } from '../../src/navigation/address';
 import { memoryStore, recordingAnalytics, recordingShareSheet } from './platform';
 import { createAppStorage } from '../../src/services/app-storage';
 
-/** A frame that records what screens ask of it. */
+/** A frame that records what screens ask of it, over a settings object with its defaults. */
 export function recordingFrame() {
   const errors: unknown[] = [];
   const popups: [string, string | undefined][] = [];
   return {
     errors,
     popups,
+    app_settings: ref(createAppStorage(memoryStore()).getAppSettings()),
     openError: (error?: unknown) => void errors.push(error),
     openPopup: (message: string, title?: string) => void popups.push([message, title]),
   };

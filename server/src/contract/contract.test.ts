@@ -23,7 +23,7 @@ const contract: Record<keyof typeof actions, { query: string; shape: Shape; bad?
   prayerBookRecord: {
     query: 'id=3',
     shape: {
-      item: { id: 'number', category_id: 'number', pos: 'number', is_active: 'number', title: 'string', url: 'string', content: 'string', youtube_url: 'string|null' },
+      item: { id: 'number', category_id: 'number', pos: 'number', is_active: 'number', title: 'string', url: 'string', content: 'string', youtube_url: 'string|null', content_c: 'string|null' },
       next_item_id: 'number',
       prev_item_id: 'number',
       topic_text_short: 'string',

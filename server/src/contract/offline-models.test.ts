@@ -50,6 +50,15 @@ describe('the API answers as the offline models do', () => {
     }
   });
 
+  it('for prayer searches, in the same order, ties included', async () => {
+    const prayers = createPrayerModel(offline);
+    for (const term of ['молитва', 'Богородице', 'МЫТАРЯ', 'Го́споди поми', 'нет такого слова']) {
+      const online = await api(`prayerBook/search?term=${encodeURIComponent(term)}`);
+      expect(await prayers.search(term), term).toEqual(online);
+    }
+    expect(((await api('prayerBook/search?term=молитва')) as unknown[]).length).toBeGreaterThan(10);
+  });
+
   it('for the Bible contents and every chapter, one past the end and an unknown book', async () => {
     const bible = createBibleModel(offline);
     expect(await api('bible/getContents')).toEqual(await bible.loadContents());
@@ -81,6 +90,6 @@ describe('the API answers as the offline models do', () => {
 
 /** The publisher notices other connections' writes only; a fresh app publishes the store as changed here. */
 function localDownload() {
-  const fresh = createApp({ store, distDir: '/nonexistent', dataDir: mkdtempSync(path.join(folder, 'data-')) });
+  const fresh = createApp({ store, distDir: '/nonexistent', dataDir: mkdtempSync(path.join(folder, 'data-')), publicOrigin: 'request' });
   return fresh.request('/calendar/mobile.db');
 }

@@ -1,5 +1,8 @@
-/** The policy of the built app; index.html carries the same one in a meta tag. */
-export const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: http: https:; connect-src 'self' http: https:; font-src 'self' data:; " +
-  "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'; form-action 'none'";
+import { HOST_FREE_DIRECTIVES } from '../../../src/app/content-policy';
+
+/**
+ * The header of the built app's pages. The page's own policy (a meta tag written at build time)
+ * names the configured hosts, which this server does not know; both policies hold together.
+ * Only a header can forbid framing.
+ */
+export const CONTENT_SECURITY_POLICY = [...HOST_FREE_DIRECTIVES, "frame-ancestors 'none'"].join('; ');

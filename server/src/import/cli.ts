@@ -5,12 +5,13 @@ import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
 import { importBible } from './bible';
 import { importCalendar } from './calendar';
-import { importDiary, importPrayerBook } from './content';
+import { importDiary, importPrayerBook, importPrayerBookTexts } from './content';
 import { ImportError, type ImportReport } from './import-error';
 
 const USAGE = `Usage: npm run content:import -- <kind> <source> [--store <content.db>]
 
   bible <folder>        a folder with synod/ and elis/, one <Book>.text file per book
+  prayers <file>        the prayer book in civil script and Church Slavonic (prayerbook.json)
   calendar <folder>     a folder with menaion.json and moveable.json (../shared/data/calendar/README.md)
   prayer-book <file>    a JSON prayer book (server/README.md)
   diary <file>          a JSON diary of repentance (server/README.md)
@@ -18,7 +19,13 @@ const USAGE = `Usage: npm run content:import -- <kind> <source> [--store <conten
 The store defaults to DATA_DIR/content.db (DATA_DIR defaults to server/var). Each import
 replaces that part of the content in one transaction: an error leaves the store as it was.`;
 
-const IMPORTERS = { bible: importBible, calendar: importCalendar, 'prayer-book': importPrayerBook, diary: importDiary } as const;
+const IMPORTERS = {
+  bible: importBible,
+  calendar: importCalendar,
+  prayers: importPrayerBookTexts,
+  'prayer-book': importPrayerBook,
+  diary: importDiary,
+} as const;
 
 function main(): number {
   const { positionals, values } = parseArgs({ allowPositionals: true, options: { store: { type: 'string' } } });

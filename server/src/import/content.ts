@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { replaceDiary, replacePrayerBook } from '../store/content-writer';
+import { replaceDiary, replacePrayerBook, type PrayerCategoryInput } from '../store/content-writer';
+import { keptIds } from '../store/prayer-book-keys';
 import { rebuildSearch } from '../store/search';
 import type { Db } from '../store/store';
 import { decodeUtf8, type ImportReport } from './import-error';
-import { parseDiary, parsePrayerBook } from './json-content';
+import { parseDiary, parsePrayerBook, parsePrayerBookTexts, type PrayerCategorySource } from './json-content';
 
 const read = (file: string) => decodeUtf8(path.basename(file), readFileSync(file));
 
@@ -17,6 +18,37 @@ export function importPrayerBook(db: Db, file: string): ImportReport {
     return written;
   })();
   return { stored: [`${counts.categories} categories, ${counts.prayers} prayers`], skipped: [] };
+}
+
+/**
+ * Replaces the prayer book with the categories and texts of a file in both scripts
+ * (shared/data/prayers/README.md): the categories under the top in the file's order, each
+ * text with its key as its address and the id that key had before.
+ */
+export function importPrayerBookTexts(db: Db, file: string): ImportReport {
+  const categories = parsePrayerBookTexts(path.basename(file), read(file));
+  const counts = db.transaction(() => {
+    const written = replacePrayerBook(db, keyedTree(db, categories));
+    rebuildSearch(db);
+    return written;
+  })();
+  return { stored: [`${counts.categories - 1} categories, ${counts.prayers} texts`], skipped: [] };
+}
+
+function keyedTree(db: Db, categories: PrayerCategorySource[]): PrayerCategoryInput {
+  const categoryId = keptIds(db, 'category');
+  const recordId = keptIds(db, 'record');
+  return {
+    id: 1,
+    title: 'Молитвослов',
+    full_path: 'prayer-book',
+    children: categories.map((c) => ({
+      id: categoryId(c.key),
+      title: c.title,
+      full_path: `prayer-book/${c.key}`,
+      prayers: c.records.map((r) => ({ id: recordId(r.key), title: r.title, url: r.key, content: r.content, content_c: r.content_cu })),
+    })),
+  };
 }
 
 /** Replaces the diary's groups and sins with those of a JSON file (see server/README.md). */

@@ -1,6 +1,7 @@
 import type { Node } from 'jsonc-parser';
 import type { PrayerCategoryInput, PrayerInput, SinGroupInput } from '../store/content-writer';
 import { JsonSource } from './json-source';
+import { markupProblem } from './prayer-markup';
 
 const CATEGORY_MEMBERS = ['title', 'full_path', 'content', 'topic_text_short', 'youtube_url', 'is_active', 'prayers', 'children'] as const;
 const PRAYER_MEMBERS = ['title', 'url', 'content', 'youtube_url', 'is_active'] as const;
@@ -66,6 +67,73 @@ export function parseDiary(file: string, text: string): SinGroupInput[] {
           content: source.text(s, sinNode, 'content', sinWhat)!,
           type: source.integer(s, sinNode, 'type', sinWhat, [1, 2, 3]) as 1 | 2 | 3,
           pos: (j + 1) * 10,
+        };
+      }),
+    };
+  });
+}
+
+export interface PrayerTextSource {
+  key: string;
+  title: string;
+  /** HTML in civil script. */
+  content: string;
+  /** HTML in Church Slavonic. */
+  content_cu: string;
+}
+
+export interface PrayerCategorySource {
+  key: string;
+  title: string;
+  records: PrayerTextSource[];
+}
+
+const KEY = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
+function key(source: JsonSource, members: Map<string, Node>, parent: Node, what: string, seen: Set<string>): string {
+  const value = source.text(members, parent, 'key', what)!;
+  if (!KEY.test(value)) source.fail(members.get('key')!, `"key" of ${what} must be Latin lower case, digits and hyphens`);
+  if (seen.has(value)) source.fail(members.get('key')!, `${what} repeats the key "${value}"`);
+  seen.add(value);
+  return value;
+}
+
+function markup(source: JsonSource, members: Map<string, Node>, parent: Node, name: string, what: string): string {
+  const html = source.text(members, parent, name, what)!;
+  const problem = markupProblem(html, { slavonic: name === 'content_cu' });
+  if (problem) source.fail(members.get(name)!, `"${name}" of ${what} ${problem}`);
+  return html;
+}
+
+/**
+ * The prayer book in both scripts: { "categories": [{ "key", "title", "records": [{ "key",
+ * "title", "content", "content_cu", "source" }] }] }, shown in the order given.
+ */
+export function parsePrayerBookTexts(file: string, text: string): PrayerCategorySource[] {
+  const source = new JsonSource(file, text);
+  const root = source.object(source.root, 'the prayer book', ['categories']);
+  const categoryKeys = new Set<string>();
+  const textKeys = new Set<string>();
+  const categories = source.array(root.get('categories'), '"categories"');
+  if (categories.length === 0) source.fail(source.root, 'the prayer book needs at least one category');
+  return categories.map((node, i) => {
+    const m = source.object(node, `the category categories[${i}]`, ['key', 'title', 'records']);
+    const categoryKey = key(source, m, node, `the category categories[${i}]`, categoryKeys);
+    const what = `the category "${categoryKey}"`;
+    if (!m.has('records')) source.fail(node, `${what} needs the list "records"`);
+    return {
+      key: categoryKey,
+      title: source.text(m, node, 'title', what)!,
+      records: source.array(m.get('records'), `"records" of ${what}`).map((recordNode, j) => {
+        const r = source.object(recordNode, `the text ${categoryKey}.records[${j}]`, ['key', 'title', 'content', 'content_cu', 'source']);
+        const recordKey = key(source, r, recordNode, `the text ${categoryKey}.records[${j}]`, textKeys);
+        const recordWhat = `the text "${categoryKey}/${recordKey}"`;
+        source.text(r, recordNode, 'source', recordWhat, { optional: true });
+        return {
+          key: recordKey,
+          title: source.text(r, recordNode, 'title', recordWhat)!,
+          content: markup(source, r, recordNode, 'content', recordWhat),
+          content_cu: markup(source, r, recordNode, 'content_cu', recordWhat),
         };
       }),
     };

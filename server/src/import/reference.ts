@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../store/store';
 import { importBible } from './bible';
 import { importCalendar } from './calendar';
+import { importPrayerBookTexts } from './content';
 import type { ImportReport } from './import-error';
 
 export interface ReferenceImport {
@@ -16,6 +17,7 @@ export interface ReferenceImport {
 export const REFERENCE_IMPORTS: readonly ReferenceImport[] = [
   { name: 'bible', source: 'bible', run: importBible },
   { name: 'calendar', source: 'calendar', run: importCalendar },
+  { name: 'prayers', source: 'prayers/prayerbook.json', run: importPrayerBookTexts },
 ];
 
 /**

@@ -22,6 +22,8 @@ export interface PrayerRecordRow {
   url: string;
   content: string;
   youtube_url?: string | null;
+  /** The text in Church Slavonic. */
+  content_c?: string | null;
 }
 
 export interface BibleGroupRow {

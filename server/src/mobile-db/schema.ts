@@ -3,7 +3,7 @@ import type { ContentTable } from './content';
 /** Columns of each table, in stored order; the app reads all of them. */
 export const contentColumns: Record<ContentTable, readonly string[]> = {
   cld_prayer_book_category: ['id', 'lft', 'rgt', 'level', 'is_active', 'title', 'content', 'full_path', 'youtube_url', 'topic_text_short'],
-  cld_prayer_book_record: ['id', 'category_id', 'pos', 'is_active', 'title', 'url', 'content', 'youtube_url'],
+  cld_prayer_book_record: ['id', 'category_id', 'pos', 'is_active', 'title', 'url', 'content', 'youtube_url', 'content_c'],
   cld_bible_book_group: ['id', 'type', 'order', 'title'],
   cld_bible_book: ['id', 'group_id', 'order', 'title', 'url', 'is_canonical'],
   cld_bible_record: ['book_id', 'chapter', 'verse', 'content', 'content_c'],
@@ -18,7 +18,8 @@ export const tableStatements = [
     level INTEGER NOT NULL, is_active INTEGER NOT NULL, title TEXT NOT NULL, content TEXT, full_path TEXT,
     youtube_url TEXT, topic_text_short TEXT)`,
   `CREATE TABLE cld_prayer_book_record (id INTEGER PRIMARY KEY, category_id INTEGER NOT NULL, pos INTEGER NOT NULL,
-    is_active INTEGER NOT NULL, title TEXT NOT NULL, url TEXT NOT NULL, content TEXT NOT NULL, youtube_url TEXT)`,
+    is_active INTEGER NOT NULL, title TEXT NOT NULL, url TEXT NOT NULL, content TEXT NOT NULL, youtube_url TEXT,
+    content_c TEXT)`,
   `CREATE TABLE cld_bible_book_group (id INTEGER PRIMARY KEY, type INTEGER NOT NULL, "order" INTEGER NOT NULL, title TEXT NOT NULL)`,
   `CREATE TABLE cld_bible_book (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, "order" INTEGER NOT NULL,
     title TEXT NOT NULL, url TEXT NOT NULL, is_canonical INTEGER)`,
@@ -42,12 +43,18 @@ export const indexStatements = [
   'CREATE INDEX cld_diary_sin_group_sins ON cld_diary_sin (sin_group_id, pos)',
 ];
 
-/** Full-text tables (unicode61 folds Cyrillic case, which LIKE does not) for search without a network. */
+/**
+ * The prayer search without a network: the content server's own index, row for row (unicode61
+ * folds Cyrillic case, which LIKE does not), so that both give the same results.
+ */
+export const PRAYER_SEARCH_TABLE = 'cld_prayer_book_search';
+
+/** Other full-text tables. */
 export const searchStatements = [
-  `CREATE VIRTUAL TABLE cld_prayer_book_record_fts USING fts5(title, content, content='cld_prayer_book_record',
-    content_rowid='id', tokenize='unicode61 remove_diacritics 2')`,
-  `INSERT INTO cld_prayer_book_record_fts (cld_prayer_book_record_fts) VALUES ('rebuild')`,
   `CREATE VIRTUAL TABLE cld_bible_record_fts USING fts5(content, content='cld_bible_record',
     tokenize='unicode61 remove_diacritics 2')`,
   `INSERT INTO cld_bible_record_fts (cld_bible_record_fts) VALUES ('rebuild')`,
 ];
+
+/** The version the file is published as, in one row; the app refuses a file whose version is not the announced one. */
+export const versionTable = 'CREATE TABLE db_version (version TEXT NOT NULL)';

@@ -2,14 +2,18 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { MobileDbContent } from './content';
-import { contentColumns, contentTables, indexStatements, searchStatements, tableStatements } from './schema';
+import { searchTable } from '../store/schema';
+import { fillPrayerSearch } from '../store/search';
+import { contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, searchStatements, tableStatements, versionTable } from './schema';
+import { contentVersion } from '../offline-db/export';
 
 /**
  * Writes `content` as a complete `mobile.db` at `file`. The file is built beside its place and
  * moved in when finished, so a reader never sees a half-written database. Rows are stored in
- * the order given (verses in reading order); a column a row leaves out is stored as null.
+ * the order given (verses in reading order); a column a row leaves out is stored as null. The
+ * file carries the version it is published as, which the app checks before installing it.
  */
-export function writeMobileDb(file: string, content: MobileDbContent): void {
+export function writeMobileDb(file: string, content: MobileDbContent, version = contentVersion(content)): void {
   mkdirSync(path.dirname(file), { recursive: true });
   const draft = `${file}.writing`;
   rmSync(draft, { force: true });
@@ -22,6 +26,10 @@ export function writeMobileDb(file: string, content: MobileDbContent): void {
       for (const table of contentTables) insertRows(db, table, content[table] as object[]);
       indexStatements.forEach((statement) => db.exec(statement));
       searchStatements.forEach((statement) => db.exec(statement));
+      db.exec(searchTable(PRAYER_SEARCH_TABLE));
+      fillPrayerSearch(db, PRAYER_SEARCH_TABLE);
+      db.exec(versionTable);
+      db.prepare('INSERT INTO db_version (version) VALUES (?)').run(version);
     })();
     db.exec('ANALYZE');
     db.close();

@@ -30,7 +30,7 @@ export function createPublisher(db: Db, folder: string) {
     if (!existsSync(file)) {
       mkdirSync(folder, { recursive: true });
       const draft = path.join(folder, `draft-${version}.db`);
-      writeMobileDb(draft, content);
+      writeMobileDb(draft, content, version);
       const violations = validateMobileDb(draft);
       if (violations.length > 0) {
         rmSync(draft, { force: true });
@@ -48,6 +48,8 @@ export function createPublisher(db: Db, folder: string) {
     return { version, file, stats: statSync(file) };
   }
 
+  let substitute: Publication | undefined;
+
   return {
     /**
      * The published file, rebuilt first when the content changed since the last call. Content
@@ -55,6 +57,7 @@ export function createPublisher(db: Db, folder: string) {
      * one, the call fails).
      */
     current(): Publication {
+      if (substitute) return substitute;
       const dataVersion = db.pragma('data_version', { simple: true }) as number;
       if (!current || dataVersion !== seenDataVersion || !existsSync(current.file)) {
         seenDataVersion = dataVersion;
@@ -67,6 +70,10 @@ export function createPublisher(db: Db, folder: string) {
         }
       }
       return current;
+    },
+    /** Test fixtures only: publishes `file` as `version` in place of the built file, until called without one. */
+    substitute(file?: { path: string; version: string }) {
+      substitute = file && { version: file.version, file: file.path, stats: statSync(file.path) };
     },
   };
 }

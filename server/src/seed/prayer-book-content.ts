@@ -5,6 +5,8 @@ export interface SamplePrayer {
   url: string;
   /** Paragraphs of the text. */
   text: string[];
+  /** Paragraphs of the text in Church Slavonic, when it has one. */
+  slavonic?: string[];
   inactive?: boolean;
   youtube_url?: string;
 }
@@ -106,7 +108,12 @@ export const samplePrayerBook: TreeNode<SampleCategory> = {
 /** Prayers by the slug of their category, in the order of their positions. */
 export const samplePrayers: Record<string, SamplePrayer[]> = {
   'utrennie-molitvy': [
-    { title: 'Молитва мытаря', url: 'molitva-mytarya', text: ['Боже, милостив буди мне грешному.'] },
+    {
+      title: 'Молитва мытаря',
+      url: 'molitva-mytarya',
+      text: ['Боже, милостив буди мне грешному.', '<span class="red">И поклон.</span>'],
+      slavonic: ['Бж҃е, млⷭ҇тивъ бꙋ́ди мнѣ̀ грѣ́шномꙋ.', '<span class="red">И҆ поклѡ́нъ.</span>'],
+    },
     {
       title: 'Молитва предначинательная',
       url: 'molitva-prednachinatelnaya',

@@ -18,6 +18,7 @@ function toInput({ value, children }: TreeNode<SampleCategory>, isRoot = true): 
       title: p.title,
       url: p.url,
       content: paragraphs(p.text),
+      content_c: p.slavonic ? `<div lang="cu">${paragraphs(p.slavonic)}</div>` : null,
       youtube_url: p.youtube_url ?? null,
       is_active: !p.inactive,
     })),

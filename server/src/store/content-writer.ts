@@ -54,15 +54,21 @@ export function replaceDiary(db: Db, groups: SinGroupInput[]): void {
 }
 
 export interface PrayerInput {
+  /** Given by an import that keeps ids across imports; numbered in order otherwise. */
+  id?: number;
   title: string;
   url: string;
   /** HTML. */
   content: string;
+  /** HTML in Church Slavonic. */
+  content_c?: string | null;
   youtube_url?: string | null;
   is_active?: boolean;
 }
 
 export interface PrayerCategoryInput {
+  /** As for prayers; without it, categories are numbered in tree order. */
+  id?: number;
   title: string;
   full_path: string;
   /** HTML introduction, or null. */
@@ -76,7 +82,7 @@ export interface PrayerCategoryInput {
 
 /**
  * Replaces the prayer book with the tree under `root`, which becomes category 1. Categories
- * are numbered in tree order; prayers get positions 10, 20, ... in the order given.
+ * without an id are numbered in tree order; prayers get positions 10, 20, ... in the order given.
  */
 export function replacePrayerBook(db: Db, root: PrayerCategoryInput): { categories: number; prayers: number } {
   db.exec('DELETE FROM cld_prayer_book_record; DELETE FROM cld_prayer_book_category;');
@@ -85,16 +91,17 @@ export function replacePrayerBook(db: Db, root: PrayerCategoryInput): { categori
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const prayer = db.prepare(
-    'INSERT INTO cld_prayer_book_record (category_id, pos, is_active, title, url, content, youtube_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO cld_prayer_book_record (id, category_id, pos, is_active, title, url, content, youtube_url, content_c)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const flag = (active: boolean | undefined) => (active === false ? 0 : 1);
   let prayers = 0;
   const rows = toNestedSet(asTree(root));
   rows.forEach(({ value: c, lft, rgt, level }, index) => {
-    const id = index + 1;
+    const id = c.id ?? index + 1;
     category.run(id, lft, rgt, level, flag(c.is_active), c.title, c.content ?? null, c.full_path, c.youtube_url ?? null, c.topic_text_short ?? null);
     (c.prayers ?? []).forEach((p, i) => {
-      prayer.run(id, (i + 1) * 10, flag(p.is_active), p.title, p.url, p.content, p.youtube_url ?? null);
+      prayer.run(p.id ?? null, id, (i + 1) * 10, flag(p.is_active), p.title, p.url, p.content, p.youtube_url ?? null, p.content_c ?? null);
       prayers++;
     });
   });

@@ -22,6 +22,8 @@ export interface PrayerRow {
   url: string;
   content: string;
   youtube_url: string | null;
+  /** The text in Church Slavonic, or null. */
+  content_c: string | null;
 }
 
 export interface PrayerListEntry {

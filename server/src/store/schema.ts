@@ -49,9 +49,21 @@ CREATE TABLE IF NOT EXISTS cld_prayer_book_record (
   title TEXT NOT NULL,
   url TEXT NOT NULL,
   content TEXT NOT NULL,
-  youtube_url TEXT
+  youtube_url TEXT,
+  -- The text in Church Slavonic; null where there is only the civil script.
+  content_c TEXT
 );
 CREATE INDEX IF NOT EXISTS cld_prayer_book_record_category ON cld_prayer_book_record (category_id, pos);
+
+-- The ids given to the keyed entries of an imported prayer book. A key keeps its id across
+-- imports, and an id once given is never given to another key, so favourites stay right.
+CREATE TABLE IF NOT EXISTS prayer_book_key (
+  kind TEXT NOT NULL CHECK (kind IN ('category', 'record')),
+  key TEXT NOT NULL,
+  id INTEGER NOT NULL,
+  PRIMARY KEY (kind, key),
+  UNIQUE (kind, id)
+);
 
 CREATE TABLE IF NOT EXISTS cld_bible_book_group (
   id INTEGER PRIMARY KEY,
@@ -250,11 +262,15 @@ CREATE TABLE IF NOT EXISTS push_registration (
 );
 `;
 
-/** Full-text indexes, filled from the content tables by `rebuildSearch`. `ref` names the row found. */
-export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar']
-  .map(
-    (name) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
+/** Columns added after stores were first made; a store that lacks one gains it on open. */
+export const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
+  { table: 'cld_prayer_book_record', column: 'content_c', type: 'TEXT' },
+];
+
+/** A full-text index; `ref` names the row found. */
+export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
   kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
-);`,
-  )
-  .join('\n');
+);`;
+
+/** The store's indexes, filled from the content tables by `rebuildSearch`. */
+export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar'].map(searchTable).join('\n');

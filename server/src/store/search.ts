@@ -1,22 +1,39 @@
 import { hymnPlace, hymnTitle } from '../calendar/hymn-names';
 import type { Db } from './store';
-import { ftsQuery, searchForm } from './search-text';
+import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search-text';
 
-/** How many results a search answers at most. */
-export const SEARCH_LIMIT = 50;
+/**
+ * Fills a prayer search table (of the layout of SEARCH_SCHEMA) from the prayer book's tables,
+ * in id order: the offline database carries the same rows, so both answer a search alike.
+ * Only the civil script is indexed; Slavonic words under titlo would not match their spelling.
+ */
+export function fillPrayerSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    INSERT INTO ${table} (kind, ref, title, body)
+      SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1 ORDER BY id;
+    INSERT INTO ${table} (kind, ref, title, body)
+      SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1 ORDER BY id;
+  `);
+}
 
-const INDEXES = {
-  prayer: `
-    INSERT INTO search_prayer (kind, ref, title, body)
-      SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1;
-    INSERT INTO search_prayer (kind, ref, title, body)
-      SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1;`,
-  bible: `
+/** The query of a search table: titles weigh ten times the body; equal ranks in stored order. */
+export const searchQuery = (table: string) =>
+  `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1), rowid LIMIT ?`;
+
+function registerSearchForm(db: Db): void {
+  db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
+}
+
+/** How each index is filled; the prayer index as the offline database's is. */
+const FILLS = {
+  prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
+  bible: (db: Db) => db.exec(`
     INSERT INTO search_bible (kind, ref, title, body)
       SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
     INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`,
-  calendar: `
+      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`),
+  calendar: (db: Db) => db.exec(`
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
     INSERT INTO search_calendar (kind, ref, title, body)
@@ -33,15 +50,18 @@ const INDEXES = {
     -- The sample texts are not shown beside an imported calendar, so they are not found either.
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text
-      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`,
+      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`),
 };
-export type SearchIndex = keyof typeof INDEXES;
+export type SearchIndex = keyof typeof FILLS;
 
 /** Refills the full-text indexes (all, or those named) from the content tables. */
 export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer', 'bible', 'calendar']): void {
-  db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
+  registerSearchForm(db);
   db.transaction(() => {
-    for (const index of indexes) db.exec(`DELETE FROM search_${index};${INDEXES[index]}`);
+    for (const index of indexes) {
+      db.exec(`DELETE FROM search_${index}`);
+      FILLS[index](db);
+    }
   })();
 }
 
@@ -58,9 +78,7 @@ type Hit = { kind: string; ref: string };
 /** The three searches of the app. Titles weigh ten times the body in the ranking. */
 export function searchRepository(db: Db) {
   const hits = (table: string) => {
-    const statement = db.prepare<[string, number], Hit>(
-      `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1) LIMIT ?`,
-    );
+    const statement = db.prepare<[string, number], Hit>(searchQuery(table));
     return (term: string): Hit[] => {
       const query = ftsQuery(term);
       return query ? statement.all(query, SEARCH_LIMIT) : [];

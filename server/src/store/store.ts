@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA, SEARCH_SCHEMA } from './schema';
+import { ADDED_COLUMNS, SCHEMA, SEARCH_SCHEMA } from './schema';
 import { rebuildSearch } from './search';
 
 export type Db = Database.Database;
@@ -28,6 +28,7 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.exec(SEARCH_SCHEMA);
   const done = db.prepare('SELECT 1 FROM store_meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?)');
@@ -43,4 +44,11 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
   }
   if (seeded) rebuildSearch(db);
   return { db, close: () => db.close() };
+}
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }

@@ -4,7 +4,6 @@ import { DownloadErrorCode, type DownloadError, type DownloadProgress } from '..
 export const DownloadFailure = {
   connection: 'Не удалось соединиться с сервером',
   status: (status: number) => `Сервер ответил ошибкой ${status}`,
-  notDatabase: 'Загруженный файл не является исправной базой данных',
 } as const;
 
 export const downloadError = (code: number, exception: string): DownloadError => ({ code, exception });

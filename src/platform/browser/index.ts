@@ -7,6 +7,7 @@ export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: 
     device: browserDevice(),
     network: { isOnline: () => window.navigator.onLine },
     store: {
+      keys: () => Object.keys(window.localStorage),
       get: (key) => window.localStorage.getItem(key),
       set: (key, value) => window.localStorage.setItem(key, value),
       remove: (key) => window.localStorage.removeItem(key),

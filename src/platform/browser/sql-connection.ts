@@ -51,7 +51,12 @@ export function createFollowingConnections(openRaw: OpenRaw) {
     await Promise.all([...(byFile.get(fileName) ?? [])].map((entry) => entry.drop()));
   }
 
-  return { open, release };
+  /** Closes the engine handles on every file (connections reopen on their next statement). */
+  async function releaseAll(): Promise<void> {
+    await Promise.all([...byFile.keys()].map(release));
+  }
+
+  return { open, release, releaseAll };
 }
 
 /** Whether a statement inserts rows, so that its row id is reported. */
@@ -81,13 +86,3 @@ export function placeholderCount(sql: string): number {
   }
   return count;
 }
-
-/**
- * Reads a database's size by its header, and its schema: a downloaded file is whole when the
- * size equals the file's and the schema reads. (`quick_check` would read every page: seconds
- * for the content database in the browser's engine.)
- */
-export const WHOLE_FILE_SQL =
-  'SELECT page_count * page_size AS bytes, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_page_count(), pragma_page_size()';
-
-export const isWholeFile = (row: { bytes?: unknown } | undefined, size: number) => Number(row?.bytes) === size && size > 0;

@@ -1,9 +1,10 @@
 import type { Sqlite3Static, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { DownloadProgress, SqlConnection, SqlOpenOptions } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow } from '../ports';
 import { DownloadErrorCode } from '../ports';
-import { WHOLE_FILE_SQL, createFollowingConnections, isWholeFile } from './sql-connection';
+import { DatabaseRefusal, checkDatabase } from '../database-check';
+import { createFollowingConnections } from './sql-connection';
 import { createSchema, oo1Database } from './sql-oo1';
-import { DownloadFailure, downloadError, isDownloadError, openDownload } from './files-download';
+import { downloadError, isDownloadError, openDownload } from './files-download';
 import { POOL_BUSY_MESSAGE, type PoolAnswer, type PoolRequest } from './sql-protocol';
 
 /** Which stored file holds each downloaded database; kept beside the pool so a switch survives a crash. */
@@ -29,7 +30,7 @@ const isVersion = (stored: string) => /~\d+$/.test(stored);
  * The databases of the browser build, inside the worker: one OPFS SAH pool for every file.
  * A created database is stored under its own name. A downloaded one is stored under a fresh
  * versioned name while the current one stays open; only once the new file is complete and
- * whole (see `WHOLE_FILE_SQL`) does it become current (recorded in `current`), after which the open
+ * passes `checkDatabase` does it become current (recorded in `current`), after which the open
  * connections move to it and the old file is deleted. A failed download leaves the current
  * file untouched.
  */
@@ -61,20 +62,22 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     for (const name of pool.getFileNames()) if (isVersion(name) && !kept.has(name)) pool.unlink(name);
   }
 
-  function isWhole(name: string, size: number): boolean {
+  async function refusalOf(name: string, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
+    let db: InstanceType<Sqlite3Static['oo1']['DB']> | undefined;
     try {
-      const db = new sqlite3.oo1.DB(name, 'r', pool.vfsName);
-      try {
-        return isWholeFile(db.selectObject(WHOLE_FILE_SQL), size);
-      } finally {
-        db.close();
-      }
+      // The check reads every page: held and cached whole it takes a third of the time.
+      db = owned(new sqlite3.oo1.DB(name, 'r', pool.vfsName));
+      db.exec('PRAGMA cache_size = -65536');
+      const file = db;
+      return await checkDatabase((sql, params = []) => file.selectObjects(sql, [...params]) as SqlRow[], size, expected);
     } catch {
-      return false;
+      return DatabaseRefusal.notDatabase;
+    } finally {
+      db?.close();
     }
   }
 
-  async function download(url: string, path: string, onProgress: (progress: DownloadProgress) => void) {
+  async function download(url: string, path: string, onProgress: (progress: DownloadProgress) => void, expected?: DatabaseExpectation) {
     const fileName = fileNameOf(path);
     const previous = downloaded[fileName] ?? (isStored(`/${fileName}`) ? `/${fileName}` : undefined);
     const name = `/${fileName}~${Date.now()}`;
@@ -84,11 +87,12 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
       size = await pool.importDb(name, next);
     } catch (error) {
       pool.unlink(name);
-      throw isDownloadError(error) ? error : downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+      throw isDownloadError(error) ? error : downloadError(DownloadErrorCode.FAILED, DatabaseRefusal.notDatabase);
     }
-    if (!isWhole(name, size)) {
+    const refusal = await refusalOf(name, size, expected);
+    if (refusal) {
       pool.unlink(name);
-      throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+      throw downloadError(DownloadErrorCode.FAILED, refusal);
     }
     downloaded = { ...downloaded, [fileName]: name };
     await current.write(downloaded);
@@ -121,7 +125,12 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
       case 'remove':
         return remove(request.path);
       case 'download':
-        return download(request.url, request.path, onProgress);
+        return download(request.url, request.path, onProgress, request.expected);
+      case 'release':
+        // Every handle closed and the pool's files let go, so that another tab can open them.
+        await connections.releaseAll();
+        pool.pauseVfs();
+        return;
     }
   }
 

@@ -1,4 +1,4 @@
-import type { DownloadProgress, SqlResult, SqlValue } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlResult, SqlValue } from '../ports';
 
 /** Requests from the page to the database worker. */
 export type PoolRequest =
@@ -6,7 +6,9 @@ export type PoolRequest =
   | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
-  | { op: 'download'; url: string; path: string };
+  | { op: 'download'; url: string; path: string; expected?: DatabaseExpectation }
+  /** Closes every database and gives up the pool, for another tab to take it. */
+  | { op: 'release' };
 
 export type PoolAnswer = number | boolean | SqlResult | void;
 
@@ -14,10 +16,19 @@ export type PoolAnswer = number | boolean | SqlResult | void;
 export type PoolFailure = { name: string; message: string; resultCode?: number } | { code: number; exception: string };
 
 export type WorkerMessage =
+  /** Sent once at start: whether this tab's worker holds the databases. */
+  | { owner: boolean }
   | { id: number; ok: true; value: PoolAnswer }
   | { id: number; ok: false; error: PoolFailure }
   | { id: number; progress: DownloadProgress };
 
+/** The lock that one tab's database worker holds while it owns the pool. */
+export const POOL_LOCK = 'prayer-app-databases';
+
 /** The message every operation fails with while another tab owns the databases. */
 export const POOL_BUSY_MESSAGE =
-  'Приложение уже открыто в другой вкладке браузера. Закройте её и обновите эту страницу, чтобы работать с базой данных здесь.';
+  'Приложение уже открыто в другой вкладке браузера. Здесь ничего не сохраняется, пока вы не нажмёте «Работать здесь».';
+
+/** The message every operation fails with once this tab has handed the databases to another. */
+export const POOL_HANDED_OVER_MESSAGE =
+  'Приложение открыто в другой вкладке браузера, и база данных передана ей. Здесь ничего не сохраняется, пока вы не нажмёте «Вернуть сюда».';

@@ -1,5 +1,12 @@
-import type { DownloadProgress, FileStorage, SqlEngine, SqlResult } from '../ports';
-import type { PoolAnswer, PoolFailure, PoolRequest, WorkerMessage } from './sql-protocol';
+import type { DatabaseOwnerState, DatabaseOwnership, DownloadProgress, FileStorage, SqlEngine, SqlResult } from '../ports';
+import {
+  POOL_HANDED_OVER_MESSAGE,
+  POOL_LOCK,
+  type PoolAnswer,
+  type PoolFailure,
+  type PoolRequest,
+  type WorkerMessage,
+} from './sql-protocol';
 
 /** The part of a Worker the page side uses. */
 export type WorkerPort = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
@@ -9,19 +16,42 @@ const rebuild = (failure: PoolFailure) =>
 
 const startWorker = (): WorkerPort => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
 
+/** The tabs of the app tell each other on this channel when one takes the databases over. */
+const TABS_CHANNEL = 'prayer-app-tabs';
+const TAKE_OVER = 'take-over';
+
+const handedOver = () => Object.assign(new Error(POOL_HANDED_OVER_MESSAGE), { name: 'DatabaseBusy' });
+
 /**
  * The SQL engine and file facility of the browser build, both served by the one database
  * worker (`sql.worker.ts`), started by the first request. Relative download addresses are
- * taken relative to the page.
+ * taken relative to the page. Only one tab's worker can hold the databases; `databases` tells
+ * which state this tab is in and lets it take them over from the tab that holds them.
  */
 export function createBrowserStorage(
   worker: () => WorkerPort = startWorker,
   baseUrl: string = location.href,
-): { sql: SqlEngine; files: FileStorage } {
+  reload: () => void = () => location.reload(),
+): { sql: SqlEngine; files: FileStorage; databases: DatabaseOwnership } {
   let port: WorkerPort | undefined;
   let lastId = 0;
+  let state: DatabaseOwnerState = 'checking';
+  const listeners = new Set<(state: DatabaseOwnerState) => void>();
   const calls = new Map<number, { resolve(value: PoolAnswer): void; reject(error: unknown): void; onProgress?(p: DownloadProgress): void }>();
+
+  function setState(next: DatabaseOwnerState) {
+    state = next;
+    listeners.forEach((listener) => listener(next));
+  }
+  function failPending(failure: unknown) {
+    for (const [id, pending] of calls) {
+      calls.delete(id);
+      pending.reject(failure);
+    }
+  }
+
   const onMessage = ({ data }: MessageEvent<WorkerMessage>) => {
+    if ('owner' in data) return setState(data.owner ? 'owner' : 'busy');
     const call = calls.get(data.id);
     if (!call) return;
     if ('progress' in data) return call.onProgress?.(data.progress);
@@ -37,11 +67,7 @@ export function createBrowserStorage(
     port.addEventListener('error', (event) => {
       port?.terminate();
       port = undefined;
-      const failure = new Error(`The database worker failed: ${(event as ErrorEvent).message ?? 'no message'}`);
-      for (const [id, pending] of calls) {
-        calls.delete(id);
-        pending.reject(failure);
-      }
+      failPending(new Error(`The database worker failed: ${(event as ErrorEvent).message ?? 'no message'}`));
     });
     // Keeps the browser from evicting the databases under storage pressure, where it agrees.
     void globalThis.navigator?.storage?.persist?.().catch(() => {});
@@ -49,10 +75,25 @@ export function createBrowserStorage(
   }
   const call = <T extends PoolAnswer>(request: PoolRequest, onProgress?: (progress: DownloadProgress) => void) =>
     new Promise<T>((resolve, reject) => {
+      if (state === 'handed-over') return reject(handedOver());
       const id = ++lastId;
       calls.set(id, { resolve: resolve as (value: PoolAnswer) => void, reject, onProgress });
       started().postMessage({ id, request });
     });
+
+  // Another tab takes the databases: this one closes them, lets its worker go, and says so.
+  const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel(TABS_CHANNEL) : undefined;
+  tabs?.addEventListener('message', ({ data }: MessageEvent) => {
+    if (data !== TAKE_OVER || state !== 'owner') return;
+    void call({ op: 'release' })
+      .catch(() => {})
+      .then(() => {
+        port?.terminate();
+        port = undefined;
+        setState('handed-over');
+        failPending(handedOver());
+      });
+  });
 
   return {
     sql: {
@@ -64,7 +105,23 @@ export function createBrowserStorage(
     files: {
       exists: (path) => call<boolean>({ op: 'exists', path }),
       remove: (path) => call<void>({ op: 'remove', path }),
-      download: (url, path, onProgress) => call<void>({ op: 'download', url: new URL(url, baseUrl).href, path }, onProgress),
+      download: (url, path, onProgress, expected) =>
+        call<void>({ op: 'download', url: new URL(url, baseUrl).href, path, expected }, onProgress),
+    },
+    databases: {
+      state: () => state,
+      onChange(listener) {
+        listeners.add(listener);
+        // The worker says at start whether this tab holds the databases.
+        if (state === 'checking') started();
+        return () => listeners.delete(listener);
+      },
+      async takeOver() {
+        tabs?.postMessage(TAKE_OVER);
+        // Granted once the holding tab's worker has closed the files and let the lock go.
+        await navigator.locks.request(POOL_LOCK, async () => {});
+        reload();
+      },
     },
   };
 }

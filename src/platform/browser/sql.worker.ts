@@ -1,12 +1,11 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { busyHost, createPoolHost, type CurrentFiles } from './sql-pool';
-import type { PoolAnswer, PoolFailure, PoolRequest, WorkerMessage } from './sql-protocol';
+import { POOL_LOCK, type PoolAnswer, type PoolFailure, type PoolRequest, type WorkerMessage } from './sql-protocol';
 
 /** The database worker of the browser build: it alone owns the OPFS pool, and only one tab at a time may. */
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK = 'prayer-app-databases';
 const CURRENT = 'current-databases.json';
 
 const currentFiles: CurrentFiles = {
@@ -36,17 +35,29 @@ async function startHost() {
   return host;
 }
 
-/** Resolves with the host once this tab holds the lock, or at once with the busy host when another tab does. */
+const post = (message: WorkerMessage) => self.postMessage(message);
+
+/** Ends this worker's hold on the lock; set once it holds it. */
+let giveUpLock = () => {};
+
+/**
+ * Resolves with the host once this tab holds the lock, or at once with the busy host when
+ * another tab does; the page is told which.
+ */
 const host = new Promise<Pick<ReturnType<typeof createPoolHost>, 'handle'>>((resolve, reject) => {
-  void navigator.locks.request(LOCK, { ifAvailable: true }, async (lock) => {
-    if (!lock) return resolve(busyHost);
-    startHost().then(resolve, reject);
-    // Held for the life of the worker.
-    await new Promise(() => {});
+  void navigator.locks.request(POOL_LOCK, { ifAvailable: true }, async (lock) => {
+    if (!lock) {
+      post({ owner: false });
+      return resolve(busyHost);
+    }
+    startHost().then((ready) => {
+      post({ owner: true });
+      resolve(ready);
+    }, reject);
+    // Held until the databases are handed to another tab.
+    await new Promise<void>((done) => (giveUpLock = done));
   });
 });
-
-const post = (message: WorkerMessage) => self.postMessage(message);
 
 function failure(error: unknown): PoolFailure {
   if (typeof (error as { code?: unknown })?.code === 'number') return error as PoolFailure;
@@ -60,6 +71,11 @@ self.onmessage = ({ data }: MessageEvent<{ id: number; request: PoolRequest }>) 
   const { id, request } = data;
   host
     .then((ready) => ready.handle(request, (progress) => post({ id, progress })))
+    .then((value) => {
+      // The files are closed: the lock goes before the answer, so the other tab can open them.
+      if (request.op === 'release') giveUpLock();
+      return value;
+    })
     .then(
       (value: PoolAnswer) => post({ id, ok: true, value }),
       (error: unknown) => post({ id, ok: false, error: failure(error) }),

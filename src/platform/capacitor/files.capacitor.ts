@@ -1,7 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { DownloadErrorCode, type FileStorage } from '../ports';
 import { DownloadFailure, downloadError } from '../browser/files-download';
-import { isWholeDatabase, nativeFilePath, nativeLocation } from './sql.capacitor';
+import { nativeFilePath, nativeLocation, refusalOf } from './sql.capacitor';
 
 type NativePlatform = 'android' | 'ios';
 
@@ -28,7 +28,7 @@ export function createCapacitorFileStorage(platform: NativePlatform, release: (f
       await release(fileNameOf(path));
       await Filesystem.deleteFile(at(path));
     },
-    async download(url, path, onProgress) {
+    async download(url, path, onProgress, expected) {
       const draft = `${path}.download`;
       // Deprecated in favour of a separate transfer plugin, but the one with progress events that ships here.
       const listener = await Filesystem.addListener('progress', (status) => {
@@ -45,9 +45,12 @@ export function createCapacitorFileStorage(platform: NativePlatform, release: (f
       } finally {
         await listener.remove();
       }
-      if (path.endsWith('.db') && !(await isWholeDatabase(await nativeFilePath(platform, draft), (await Filesystem.stat(at(draft))).size))) {
+      const refusal = path.endsWith('.db')
+        ? await refusalOf(await nativeFilePath(platform, draft), (await Filesystem.stat(at(draft))).size, expected)
+        : undefined;
+      if (refusal) {
         await Filesystem.deleteFile(at(draft)).catch(() => {});
-        throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+        throw downloadError(DownloadErrorCode.FAILED, refusal);
       }
       const target = at(path);
       await Filesystem.rename({ from: at(draft).path, to: target.path, directory: target.directory, toDirectory: target.directory });

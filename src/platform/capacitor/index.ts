@@ -19,6 +19,7 @@ import type { Device, KeyValueStore, Platform, PushHandle, PushNotification, Rat
  */
 export function createCapacitorPlatform(window: Window): Platform {
   const store: KeyValueStore = {
+    keys: () => Object.keys(window.localStorage),
     get: (key) => window.localStorage.getItem(key),
     set: (key, value) => window.localStorage.setItem(key, value),
     remove: (key) => window.localStorage.removeItem(key),

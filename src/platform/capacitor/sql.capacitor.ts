@@ -1,7 +1,8 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { SqlOpenOptions, SqlResult } from '../ports';
-import { WHOLE_FILE_SQL, createFollowingConnections, isInsert, isWholeFile, type RawDatabase } from '../browser/sql-connection';
+import type { DatabaseExpectation, SqlOpenOptions, SqlResult, SqlRow } from '../ports';
+import { createFollowingConnections, isInsert, type RawDatabase } from '../browser/sql-connection';
+import { DatabaseRefusal, checkDatabase } from '../database-check';
 
 type NativePlatform = 'android' | 'ios';
 
@@ -70,18 +71,18 @@ function wrap(db: SQLiteDBConnection, close: () => Promise<void>): RawDatabase {
   };
 }
 
-/** Whether the file at an absolute path, of `size` bytes, is a whole SQLite database. */
-export async function isWholeDatabase(path: string, size: number): Promise<boolean> {
+/** Why the database file at an absolute path, of `size` bytes, must not be installed, or undefined (see `checkDatabase`). */
+export async function refusalOf(path: string, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   try {
     const db = await sqlite.createNCConnection(path, 1);
     try {
       await db.open();
-      return isWholeFile((await db.query(WHOLE_FILE_SQL)).values?.[0], size);
+      return await checkDatabase(async (sql, params = []) => ((await db.query(sql, [...params])).values ?? []) as SqlRow[], size, expected);
     } finally {
       await sqlite.closeNCConnection(path);
     }
   } catch {
-    return false;
+    return DatabaseRefusal.notDatabase;
   }
 }

@@ -2,9 +2,9 @@ import { createWriteStream, existsSync, statSync } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DownloadErrorCode, type FileStorage } from '../ports';
-import { DownloadFailure, downloadError, openDownload } from '../browser/files-download';
-import { WHOLE_FILE_SQL, isWholeFile } from '../browser/sql-connection';
+import { DownloadErrorCode, type DatabaseExpectation, type FileStorage, type SqlRow } from '../ports';
+import { downloadError, openDownload } from '../browser/files-download';
+import { DatabaseRefusal, checkDatabase } from '../database-check';
 
 /**
  * Files under `root` in Node. `release(fileName)` is the SQL engine's, called before a removal
@@ -29,7 +29,7 @@ export function createNodeFileStorage(
       await release(path.basename(relative));
       await rm(resolve(relative));
     },
-    async download(url, relative, onProgress) {
+    async download(url, relative, onProgress, expected) {
       const file = resolve(relative);
       const draft = `${file}.download`;
       await mkdir(path.dirname(file), { recursive: true });
@@ -42,7 +42,8 @@ export function createNodeFileStorage(
         const next = await openDownload(fetcher, url, onProgress);
         for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
-        if (file.endsWith('.db') && !isWholeDatabase(draft)) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.notDatabase);
+        const refusal = file.endsWith('.db') ? await refusalOf(draft, expected) : undefined;
+        if (refusal) throw downloadError(DownloadErrorCode.FAILED, refusal);
         await rename(draft, file);
       } catch (error) {
         out.destroy();
@@ -54,15 +55,16 @@ export function createNodeFileStorage(
   };
 }
 
-function isWholeDatabase(file: string): boolean {
+/** Why the database file must not be installed, or undefined (see `checkDatabase`). */
+async function refusalOf(file: string, expected?: DatabaseExpectation): Promise<string | undefined> {
+  let db: Database.Database | undefined;
   try {
-    const db = new Database(file, { readonly: true, fileMustExist: true });
-    try {
-      return isWholeFile(db.prepare(WHOLE_FILE_SQL).get() as { bytes: number }, statSync(file).size);
-    } finally {
-      db.close();
-    }
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const reader = db;
+    return await checkDatabase((sql, params = []) => reader.prepare(sql).all(...params) as SqlRow[], statSync(file).size, expected);
   } catch {
-    return false;
+    return DatabaseRefusal.notDatabase;
+  } finally {
+    db?.close();
   }
 }

@@ -5,6 +5,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testContent } from '../../../server/src/mobile-db';
 import { DownloadErrorCode, type DownloadProgress } from '../ports';
+import { DatabaseRefusal } from '../database-check';
+import { contentDatabase } from '../../services/offline-schema';
+import { contentVersion } from '../../../server/src/offline-db/export';
 import { createNodeStorage } from './storage.node';
 import { testFolders } from './test-engines';
 
@@ -23,6 +26,7 @@ beforeAll(async () => {
   files.set('/v2.db', { body: version('Вторая версия') });
   files.set('/cut.db', { body: files.get('/v2.db')!.body, cut: true });
   files.set('/not-a-db.db', { body: Buffer.from('<html>Не найдено</html>') });
+  files.set('/no-verses.db', { body: readFileSync(path.join(folders.contentFolder(testContent(), 'DROP TABLE cld_bible_record'), 'mobile.db')) });
   // Whole pages, announced with their own length: only the database header tells it is short.
   files.set('/short.db', { body: files.get('/v2.db')!.body.subarray(0, 4096 * 3) });
   server = createServer((request, response) => {
@@ -84,6 +88,20 @@ describe('Node storage', () => {
   ])('keeps the previous file after %s', async (_case, source, code) => {
     const { files: storage, connection } = await installed();
     await expect(storage.download(origin + source, where, () => {})).rejects.toMatchObject({ code, exception: expect.any(String) });
+    await expect(connection.run(TITLE)).resolves.toMatchObject({ rows: [{ title: 'Первая версия' }] });
+  });
+
+  it('refuses a whole database without the expected tables, or of another version, and keeps the previous file', async () => {
+    const { files: storage, connection } = await installed();
+    const version = contentVersion(testContent());
+    await expect(storage.download(`${origin}/no-verses.db`, where, () => {}, contentDatabase(version))).rejects.toEqual({
+      code: DownloadErrorCode.FAILED,
+      exception: DatabaseRefusal.missingTable('cld_bible_record'),
+    });
+    await expect(storage.download(`${origin}/v2.db`, where, () => {}, contentDatabase('not-announced'))).rejects.toEqual({
+      code: DownloadErrorCode.FAILED,
+      exception: DatabaseRefusal.version,
+    });
     await expect(connection.run(TITLE)).resolves.toMatchObject({ rows: [{ title: 'Первая версия' }] });
   });
 

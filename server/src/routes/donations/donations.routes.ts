@@ -3,7 +3,7 @@ import type { DonationAnswer, DonationListEntry } from '../../contract/donations
 import { missingRecord, ok } from '../../http/envelope';
 import { originOf } from '../../http/origin';
 import { idParam, intParam } from '../../http/params';
-import { plainText } from '../../http/plain-text';
+import { plainText } from '../../../../src/services/plain-text';
 import type { DonationsRepository } from '../../store/donations';
 import { absoluteImages, absoluteUrl, type MediaRepository } from '../../store/media';
 

@@ -3,7 +3,7 @@ import type { NewsArticleAnswer, NewsFeedPage, NewsFeedRecord } from '../../cont
 import { missingRecord, ok } from '../../http/envelope';
 import { originOf } from '../../http/origin';
 import { intParam, textParam } from '../../http/params';
-import { plainText } from '../../http/plain-text';
+import { plainText } from '../../../../src/services/plain-text';
 import { absoluteUrl } from '../../store/media';
 import { NEWS_KEY, type NewsArticle, type NewsRepository } from '../../store/news';
 

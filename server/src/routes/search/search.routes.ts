@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { ApiFailure, ok } from '../../http/envelope';
-import { MAX_TERM_LENGTH } from '../../store/search-text';
+import { MAX_TERM_LENGTH } from '../../../../src/services/search-text';
 import type { SearchRepository } from '../../store/search';
 
 /** The typed text; absent or blank finds nothing. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rebuildSearch, SEARCH_LIMIT } from '../../store/search';
-import { searchForm } from '../../store/search-text';
+import { rebuildSearch } from '../../store/search';
+import { SEARCH_LIMIT, searchForm } from '../../../../src/services/search-text';
 import { envelope, testApp } from '../../test-support';
 
 const { app, store } = testApp();

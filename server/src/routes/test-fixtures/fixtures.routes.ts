@@ -1,7 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { Hono } from 'hono';
 import { ApiFailure, ok } from '../../http/envelope';
+import type { createPublisher } from '../../offline-db/publisher';
 import type { NewsRepository } from '../../store/news';
 import { parseNewsFixtures } from './news-fixture';
+import type { DayFixtures } from './day-fixtures';
 
 async function jsonBody(request: Request): Promise<unknown> {
   try {
@@ -11,13 +15,40 @@ async function jsonBody(request: Request): Promise<unknown> {
   }
 }
 
+interface FixtureStores {
+  news: NewsRepository;
+  days: DayFixtures;
+  publisher: Pick<ReturnType<typeof createPublisher>, 'substitute'>;
+  /** A folder of the app's own for files the fixtures publish. */
+  folder: string;
+}
+
 /** Test-only seeding; mounted at "/__test__" only when the app is built with test fixtures. */
-export function fixtureRoutes(stores: { news: NewsRepository }) {
+export function fixtureRoutes(stores: FixtureStores) {
   const app = new Hono();
+  let published = 0;
+  // The body is sent as the offline database, announced as `?version=`; DELETE restores the real one.
+  app.put('/mobile-db', async (c) => {
+    const version = c.req.query('version');
+    if (!version) throw new ApiFailure(400, 'Не указана версия базы.');
+    mkdirSync(stores.folder, { recursive: true });
+    const file = path.join(stores.folder, `mobile-db-${++published}.db`);
+    writeFileSync(file, new Uint8Array(await c.req.arrayBuffer()));
+    stores.publisher.substitute({ path: file, version });
+    return ok(c, { version });
+  });
+  app.delete('/mobile-db', (c) => {
+    stores.publisher.substitute();
+    return ok(c, {});
+  });
   app.put('/news', async (c) => {
     const articles = parseNewsFixtures(await jsonBody(c.req.raw));
     stores.news.replaceAll(articles);
     return ok(c, { count: articles.length });
+  });
+  app.put('/day/:date', async (c) => {
+    stores.days.put(c.req.param('date'), await jsonBody(c.req.raw));
+    return ok(c, { date: c.req.param('date') });
   });
   return app;
 }

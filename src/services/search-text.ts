@@ -1,4 +1,4 @@
-import { plainText } from '../http/plain-text';
+import { plainText } from './plain-text';
 
 // Church Slavonic letters by their Russian counterparts, so that a verse is found by its Russian spelling.
 const LETTERS: Record<string, string> = {
@@ -28,7 +28,10 @@ export function searchForm(text: string): string {
     .replace(/ъ(?![\p{L}\p{N}])/gu, '');
 }
 
+/** The longest term a search takes. */
 export const MAX_TERM_LENGTH = 200;
+/** How many results a search answers at most. */
+export const SEARCH_LIMIT = 50;
 const MAX_WORDS = 8;
 
 /**

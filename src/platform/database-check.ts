@@ -1,0 +1,54 @@
+import type { DatabaseExpectation, SqlRow, SqlValue } from './ports';
+
+/** Runs one read on the file being checked; every engine adapter has its own. */
+export type CheckQuery = (sql: string, params?: readonly SqlValue[]) => SqlRow[] | Promise<SqlRow[]>;
+
+/** Why a downloaded database was refused, as the error popup says it. */
+export const DatabaseRefusal = {
+  notDatabase: 'Загруженный файл не является исправной базой данных',
+  damaged: 'Загруженная база данных повреждена',
+  missingTable: (table: string) => `В загруженной базе нет таблицы «${table}», без неё приложение не может работать`,
+  missingColumn: (table: string, column: string) =>
+    `В загруженной базе в таблице «${table}» нет столбца «${column}», без него приложение не может работать`,
+  version: 'Версия загруженной базы не совпадает с объявленной сервером. Повторите загрузку позже',
+} as const;
+
+// The size a database's header claims, and whether its schema reads at all.
+const SIZE_SQL =
+  'SELECT page_count * page_size AS bytes, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_page_count(), pragma_page_size()';
+
+/**
+ * Checks a downloaded database before it replaces the one in use: whole (its header's size is
+ * the file's `size`), intact (`PRAGMA quick_check`), and, when `expected` is given, holding every
+ * table and column the app reads (others may be there too) and the announced version. Resolves
+ * with the reason for refusing it, or undefined when it may be installed.
+ */
+export async function checkDatabase(query: CheckQuery, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
+  let header: SqlRow | undefined;
+  try {
+    header = (await query(SIZE_SQL))[0];
+  } catch {
+    return DatabaseRefusal.notDatabase;
+  }
+  if (!(size > 0 && Number(header?.bytes) === size)) return DatabaseRefusal.notDatabase;
+  try {
+    const problems = await query('PRAGMA quick_check');
+    if (problems.length !== 1 || Object.values(problems[0])[0] !== 'ok') return DatabaseRefusal.damaged;
+  } catch {
+    return DatabaseRefusal.damaged;
+  }
+  if (!expected) return undefined;
+  for (const [table, columns] of Object.entries(expected.tables)) {
+    const present = new Set((await query('SELECT name FROM pragma_table_info(?)', [table])).map((row) => row.name));
+    if (present.size === 0) return DatabaseRefusal.missingTable(table);
+    const missing = columns.find((column) => !present.has(column));
+    if (missing) return DatabaseRefusal.missingColumn(table, missing);
+  }
+  let version: SqlValue | undefined;
+  try {
+    version = (await query(expected.version.query))[0]?.version;
+  } catch {
+    return DatabaseRefusal.version;
+  }
+  return version === expected.version.value ? undefined : DatabaseRefusal.version;
+}
