@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ContentItemAnswer, DayContentListAnswer, DayRecord } from '../../contract/calendar';
 import { importCalendar } from '../../import/calendar';
-import { replacePrayerBook } from '../../store/content-writer';
+import { importPrayerBookTexts } from '../../import/content';
 import type { CalendarResult } from '../../store/search';
 import { envelope, testApp } from '../../test-support';
 
@@ -95,22 +95,24 @@ describe('no sample text beside the imported calendar', () => {
   });
 });
 
-const WEEK = ['service-every-day', 'monday-bodiless', 'tuesday-forerunner', 'wednesday-hodegetria', 'thursday-apostles-nicholas', 'friday-cross', 'saturday-all-saints'];
-const paragraph = (key: string) => `<p><span class="red">${key}</span></p>`;
-
-/** A prayer book with the services of the week, a canon and the akathist to the Theotokos. */
-function writePrayerBook(db: Parameters<typeof replacePrayerBook>[0]) {
-  const text = (url: string) => ({ title: `Служба ${url}`, url, content: paragraph(url) });
-  replacePrayerBook(db, {
-    title: 'Молитвослов',
-    full_path: 'prayer-book',
-    children: [
-      { title: 'Каноны', full_path: 'prayer-book/canons', prayers: [text('canon-theotokos')] },
-      { title: 'Акафисты', full_path: 'prayer-book/akathists', prayers: [text('akathist-theotokos')] },
-      { title: 'Службы седмицы', full_path: 'prayer-book/week', prayers: WEEK.map(text) },
-    ],
-  });
-}
+// The services of the week, a canon and the akathist to the Theotokos, in both scripts.
+const PRAYER_BOOK = path.resolve('server/src/routes/calendar/fixtures/prayers/prayerbook.json');
+const WEEK = [
+  ['service-every-day', 'Служба общая во вся дни Господу'],
+  ['monday-bodiless', 'Служба в понедельник - Бесплотным'],
+  ['tuesday-forerunner', 'Служба во вторник - Предтече'],
+  ['wednesday-hodegetria', 'Служба в среду Богородице Одигитрии'],
+  ['thursday-apostles-nicholas', 'Служба в четверток - Апостолам и Святителю Николаю'],
+  ['friday-cross', 'Служба в пяток - Кресту'],
+  ['saturday-all-saints', 'Служба в субботу - всем святым'],
+];
+/** A text of the fixture prayer book as the day's lists give it. */
+const prayerBookText = (id: string, title: string) => ({
+  id,
+  title,
+  content: `<p><span class="red">${title}.</span></p>`,
+  content_c: `<div lang="cu"><p><span class="red">${title}.</span> ѿ ${id}</p></div>`,
+});
 
 describe("the day's canon: the service of its weekday from the prayer book", () => {
   const { store, get, data } = server();
@@ -120,11 +122,12 @@ describe("the day's canon: the service of its weekday from the prayer book", () 
     expect((await data<DayRecord>('day/getData?date=2026-12-23')).canons).not.toEqual([]);
   });
 
-  it.each(WEEK.map((key, i) => [`2026-12-${20 + i}`, key]))('%s: %s', async (date, key) => {
-    writePrayerBook(store.db);
-    expect((await data<DayRecord>(`day/getData?date=${date}`)).canons).toEqual([{ id: key, title: `Служба ${key}` }]);
-    expect(await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).toEqual({ items: [{ id: key, title: `Служба ${key}`, content: paragraph(key) }] });
-    expect(await data<ContentItemAnswer>(`caa/getData?id=${key}`)).toEqual({ title: `Служба ${key}`, content: paragraph(key) });
+  it.each(WEEK.map(([key, title], i) => [`2026-12-${20 + i}`, key, title]))('%s: %s', async (date, key, title) => {
+    importPrayerBookTexts(store.db, PRAYER_BOOK);
+    const { content, content_c } = prayerBookText(key, title);
+    expect((await data<DayRecord>(`day/getData?date=${date}`)).canons).toEqual([{ id: key, title }]);
+    expect(await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).toEqual({ items: [prayerBookText(key, title)] });
+    expect(await data<ContentItemAnswer>(`caa/getData?id=${key}`)).toEqual({ title, content, content_c });
   });
 
   it('opens no other prayer-book text as a calendar text', async () => {
@@ -135,16 +138,15 @@ describe("the day's canon: the service of its weekday from the prayer book", () 
 describe('the akathist of a day', () => {
   const { store, data } = server();
   importCalendar(store.db, FIXTURE);
-  writePrayerBook(store.db);
+  importPrayerBookTexts(store.db, PRAYER_BOOK);
+  const akathist = prayerBookText('akathist-theotokos', 'Служба с акафистом Богородице');
 
   it.each([
     // The Saturday of the Akathist, 15 days before Pascha (2 May 2027), and the Saturday before it.
-    ['2027-04-17', [{ id: 'akathist-theotokos', title: 'Служба akathist-theotokos' }]],
+    ['2027-04-17', [akathist]],
     ['2027-04-10', []],
   ])('%s: %j', async (date, akathists) => {
-    expect((await data<DayRecord>(`day/getData?date=${date}`)).akathists).toEqual(akathists);
-    expect((await data<DayContentListAnswer>(`day/getAkathists?date=${date}`)).items.map((i) => i.content)).toEqual(
-      akathists.map(() => paragraph('akathist-theotokos')),
-    );
+    expect((await data<DayRecord>(`day/getData?date=${date}`)).akathists).toEqual(akathists.map(({ id, title }) => ({ id, title })));
+    expect((await data<DayContentListAnswer>(`day/getAkathists?date=${date}`)).items).toEqual(akathists);
   });
 });
