@@ -45,6 +45,7 @@ const FILLS = {
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
     -- Hymns by their words only: a search for a saint's name finds the saint, not his troparion too.
+    -- Their ref is the id of hymnId (src/calendar/hymn-names.ts).
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'tak', key || '-' || pos, '', search_form(coalesce(text_ru, text)) FROM cal_commemoration_hymn;
     -- The sample texts are not shown beside an imported calendar, so they are not found either.
