@@ -1,5 +1,6 @@
 import type { DayVariables } from '../../calendar/condition';
 import { dayVariables, fixedKey, moveableKey } from '../../calendar/day-variables';
+import { commemorationLabel } from '../../calendar/commemoration-label';
 import { liturgyReadings } from '../../calendar/liturgy-readings';
 import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
 import { escapeHtml } from '../../http/escape-html';
@@ -69,7 +70,7 @@ export function dayCommemorations(calendar: ChurchCalendar, date: string): { gro
     vars,
     entries.map(({ commemoration: c, cycle }) => ({
       id: c.key,
-      short: c.short ?? c.name ?? '',
+      short: commemorationLabel(c) ?? '',
       rank: c.rank,
       cycle,
       readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),
