@@ -3,6 +3,7 @@ import { favoriteTabs } from '../app/config';
 import type { LanguageChoice } from '../components/language-bar';
 import type { ContentRecord } from '../services/content-types';
 import type { ScreenContext } from './screen-context';
+import { keptScroll } from './kept-scroll';
 import { OFFLINE_SHARE_MESSAGE, OFFLINE_SHARE_TITLE, idOf, videoUrl } from './prayer';
 
 /** A neighbour: its id, or `true` while the answer has not said whether there is one. */
@@ -109,6 +110,8 @@ export function createPrayerViewController(context: ScreenContext) {
     /** The prayer's video address, when it may be opened. */
     video: computed(() => videoUrl(data.value)),
     openVideo: () => frame.openUrlInNewWindow(videoUrl(data.value)),
+    /** Where this prayer was left, to return there after a restart. */
+    keptScroll: keptScroll(context),
   };
 }
 
