@@ -45,6 +45,27 @@ describe('continue reading', () => {
   });
 });
 
+describe('a prayer read before a restart', () => {
+  it('opens again where it was left', async () => {
+    // A short screen, so that a prayer of the sample scrolls.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await page.goto('/#/app/prayer/2');
+    await screen().locator('ion-list.prayers ion-item', { hasText: 'Молитва предначинательная' }).click();
+    await expect.poll(() => screen().locator('.prayer-text').textContent()).toContain('Слава Тебе, Боже наш');
+    const bottom = await screen().locator('ion-content').evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToBottom(ms: number): Promise<void> }) => {
+      await content.scrollToBottom(50);
+      return (await content.getScrollElement()).scrollTop;
+    });
+    expect(bottom).toBeGreaterThan(100);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('reading_places'))).toContain(`",${bottom}]`);
+
+    await page.reload();
+    await expect.poll(() => screen().locator('.prayer-text').textContent()).toContain('Слава Тебе, Боже наш');
+    await expect.poll(scrollTop).toBe(bottom);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("a verse's actions", () => {
   it('a tap on a verse offers copy and share; copy puts its text and reference on the clipboard', async () => {
     await openChapter('in.1', 'В начале было Слово');

@@ -132,7 +132,6 @@ export function createBibleViewController(context: ScreenContext) {
     const chosen = chosenQuote();
     if (!chosen) return;
     context.shareSheet.share({ message: chosen.quote, subject: chosen.reference, link: '' }).catch(() => frame.openError());
-    context.analytics?.trackEvent('bible', 'click', 'share_verse');
   }
 
   void loadData();
