@@ -21,6 +21,7 @@ import { createAppStorage } from '../services/app-storage';
 import { createDurableStore } from '../services/durable-store';
 import { createPushService } from '../services/push-service';
 import { createScrollAreas } from '../components/scroll-areas';
+import { createReadingPlaces } from '../services/reading-places';
 import type { ScreenContext } from '../controllers/screen-context';
 
 /** A built screen: its model's name, the model (none for a screen not built yet) and its context. */
@@ -65,6 +66,7 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   await durable?.load();
   const storage = createAppStorage(durable?.store ?? platform.store);
   const frameEvents = createEvents<FrameEvents>();
+  const reading = createReadingPlaces(storage);
 
   applyRatingPreferences(platform, config);
 
@@ -118,6 +120,8 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
       diary,
       push: pushService,
       shareSheet: platform.shareSheet,
+      clipboard: platform.clipboard,
+      reading,
       device: platform.device,
       files: platform.files,
       analytics: platform.analytics,

@@ -2,6 +2,7 @@ import { computed, ref, shallowReactive, shallowRef } from 'vue';
 import { favoriteTabs } from '../app/config';
 import type { ContentRecord } from '../services/content-types';
 import type { ScreenContext } from './screen-context';
+import { keptScroll } from './kept-scroll';
 import { OFFLINE_SHARE_MESSAGE, OFFLINE_SHARE_TITLE, idOf, videoUrl } from './prayer';
 import { textScript } from './text-script';
 
@@ -98,6 +99,8 @@ export function createPrayerViewController(context: ScreenContext) {
     /** The prayer's video address, when it may be opened. */
     video: computed(() => videoUrl(data.value)),
     openVideo: () => frame.openUrlInNewWindow(videoUrl(data.value)),
+    /** Where this prayer was left, to return there after a restart. */
+    keptScroll: keptScroll(context),
   };
 }
 
