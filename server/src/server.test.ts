@@ -5,11 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { COMMAND_TEST_TIMEOUT } from './test-support';
 
 const run = promisify(execFile);
 
 describe('server start', () => {
-  it('on a busy port stops with one line naming PORT, no stack trace', async () => {
+  it('on a busy port stops with one line naming PORT, no stack trace', { timeout: COMMAND_TEST_TIMEOUT }, async () => {
     const holder = createServer().listen(0, '127.0.0.1');
     await new Promise((resolve) => holder.once('listening', resolve));
     const { port } = holder.address() as AddressInfo;
