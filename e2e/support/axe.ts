@@ -13,10 +13,18 @@ const TOUCH_TARGET_PX = 44;
 /** Text read at length (prayers, verses, lives, articles) is held to 7:1, the rest to 4.5:1. */
 const READING_TEXT = ['.markup', '.verse'];
 
+/** axe's summary without its "Fix any of the following:" headings. */
+const reason = (summary = '') =>
+  summary
+    .split('\n')
+    .filter((line) => line.startsWith(' '))
+    .map((line) => line.trim())
+    .join('; ');
+
 export interface Violation {
   rule: string;
   impact: ImpactValue | null;
-  /** One selector per failing node, for a readable failure message. */
+  /** One selector per failing node with axe's reason, for a readable failure message. */
   targets: string[];
 }
 
@@ -49,7 +57,7 @@ export async function checkAccessibility(page: Page): Promise<AxeReport> {
   const violations = results.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? null,
-    targets: violation.nodes.map((node) => node.target.map(String).join(' >>> ')),
+    targets: violation.nodes.map((node) => `${node.target.map(String).join(' >>> ')} (${reason(node.failureSummary)})`),
   }));
   return {
     violations,
