@@ -59,14 +59,17 @@ const screens: ScreenCase[] = [
   { label: 'diary, group of sins', address: '/#/app/diary/group/3', state: 'app.diaryGroupSins', ready: '.diary-sin' },
 ];
 
+// Both palettes: the night colours have contrasts of their own.
+const cases = (['light', 'dark'] as const).flatMap((colorScheme) => screens.map((screenCase) => ({ ...screenCase, colorScheme })));
+
 const counts: string[] = [];
 afterAll(() => {
   // The per-screen tally, for reading in the test log.
   console.log(['screen | serious+critical | all violations (nodes)', ...counts].join('\n'));
 });
 
-it.each(screens)('$label has no serious or critical violation', async ({ label, address, state, ready, then, firstStart }) => {
-  const { context, page } = await suite.open();
+it.each(cases)('$label ($colorScheme) has no serious or critical violation', async ({ label, address, state, ready, then, firstStart, colorScheme }) => {
+  const { context, page } = await suite.open({ colorScheme });
   if (!firstStart) await pastFirstStart(context);
   await page.goto(address);
   await expect.poll(() => shownState(page), { timeout: 10_000 }).toBe(state);
@@ -75,6 +78,6 @@ it.each(screens)('$label has no serious or critical violation', async ({ label, 
   // Let Ionic's entry transitions end: axe reads colours mid-fade otherwise.
   await page.waitForTimeout(400);
   const report = await checkAccessibility(page);
-  counts.push(`${label} | ${report.blocking.length} | ${report.violations.length} (${report.nodes}): ${report.violations.map((v) => `${v.rule}[${v.impact}]×${v.targets.length}`).join(', ')}`);
+  counts.push(`${label} (${colorScheme}) | ${report.blocking.length} | ${report.violations.length} (${report.nodes}): ${report.violations.map((v) => `${v.rule}[${v.impact}]×${v.targets.length}`).join(', ')}`);
   expect(report.blocking.flatMap((v) => v.targets.map((target) => `${v.rule}: ${target}`))).toEqual([]);
 });
