@@ -41,6 +41,7 @@ const screens: ScreenCase[] = [
   { label: 'Bible, Old Testament', address: '/#/app/bible/old', state: 'app.bible', ready: 'ion-item.book' },
   { label: 'Bible chapter', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse' },
   { label: 'Bible chapter, Slavonic', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse', then: click('.languages .lang-c', '.verse-text.slavonic') },
+  { label: 'Bible chapter, verse actions', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse', then: click('.verse', '.verse-actions') },
   { label: 'donations', address: '/#/app/donation', state: 'app.donation', ready: 'ion-item.appeal' },
   { label: 'donation', address: '/#/app/donations/2', state: 'app.donationView', ready: 'ion-card' },
   { label: 'calendar day', address: '/#/app/calendar/day/2026-01-07', state: 'app.calendarDayView', ready: '.prev-day' },
