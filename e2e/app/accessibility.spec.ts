@@ -76,8 +76,6 @@ it.each(cases)('$label ($colorScheme) has no serious or critical violation', asy
   await expect.poll(() => shownState(page), { timeout: 10_000 }).toBe(state);
   await screen(page).locator(ready).first().waitFor();
   await then?.(page);
-  // Let Ionic's entry transitions end: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(400);
   const report = await checkAccessibility(page);
   counts.push(`${label} (${colorScheme}) | ${report.blocking.length} | ${report.violations.length} (${report.nodes}): ${report.violations.map((v) => `${v.rule}[${v.impact}]×${v.targets.length}`).join(', ')}`);
   expect(report.blocking.flatMap((v) => v.targets.map((target) => `${v.rule}: ${target}`))).toEqual([]);

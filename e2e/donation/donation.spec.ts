@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -24,6 +25,7 @@ describe('donation appeals', () => {
     await expect.poll(() => shownState(page)).toBe('app.donationView');
     await shownScreen(page).locator('ion-card.appeal').waitFor();
     expect(await page.locator('.screen:visible .donate-button').count()).toBe(1);
+    expect(await blockingViolations(page)).toEqual([]);
 
     await page.goto('/#/app/donations/2');
     await shownScreen(page).locator('ion-card.appeal').waitFor();

@@ -41,6 +41,15 @@ export interface AxeReport {
  * the page's Content-Security-Policy does not govern (a script tag would be refused).
  */
 export async function checkAccessibility(page: Page): Promise<AxeReport> {
+  // Colours read mid-fade are wrong: let every finite animation and transition end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(async ({ minSize, readingText }) => {
     const { axe } = window as unknown as { axe: typeof import('axe-core') };
