@@ -1,8 +1,8 @@
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
-import { checkAccessibility } from '../support/axe';
+import { blockingViolations, checkAccessibility, violationLines } from '../support/axe';
 
 const suite = appSuite();
 
@@ -78,5 +78,32 @@ it.each(cases)('$label ($colorScheme) has no serious or critical violation', asy
   await then?.(page);
   const report = await checkAccessibility(page);
   counts.push(`${label} (${colorScheme}) | ${report.blocking.length} | ${report.violations.length} (${report.nodes}): ${report.violations.map((v) => `${v.rule}[${v.impact}]×${v.targets.length}`).join(', ')}`);
-  expect(report.blocking.flatMap((v) => v.targets.map((target) => `${v.rule}: ${target}`))).toEqual([]);
+  expect(violationLines(report.blocking)).toEqual([]);
+});
+
+describe('the check itself', () => {
+  it('holds touch targets to 44 px and reading text to 7:1, stricter than axe by default', async () => {
+    const { context, page } = await suite.open();
+    await pastFirstStart(context);
+    await page.goto('/#/app/settings');
+    await screen(page).locator('ion-list').waitFor();
+    expect(await blockingViolations(page)).toEqual([]);
+    // 30 px passes axe's own 24 px; grey at 5.4:1 passes 4.5:1 except as reading text.
+    // Styles set through the DOM: the page's policy refuses inline style attributes.
+    await screen(page).locator('ion-content').evaluate((content) => {
+      const add = (tag: string, id: string, className: string, text: string, style: Partial<CSSStyleDeclaration>) => {
+        const element = Object.assign(document.createElement(tag), { id, className, textContent: text });
+        Object.assign(element.style, style);
+        content.append(element);
+      };
+      add('button', 'probe-small', '', '+', { width: '30px', height: '30px' });
+      add('p', 'probe-reading', 'markup', 'Текст молитвы', { color: '#666' });
+      add('p', 'probe-label', '', 'Подпись', { color: '#666' });
+    });
+    const found = await blockingViolations(page);
+    expect(found.map((line) => line.replace(/ \(.*/, ''))).toEqual([
+      'target-size: #probe-small',
+      'color-contrast-enhanced: #probe-reading',
+    ]);
+  });
 });

@@ -75,8 +75,11 @@ export async function checkAccessibility(page: Page): Promise<AxeReport> {
   };
 }
 
-/** The serious and critical violations on the page, as "rule: node" lines; empty when there are none. */
+/** Violations as "rule: node (reason)" lines, one a failing node. */
+export const violationLines = (violations: readonly Violation[]) =>
+  violations.flatMap((violation) => violation.targets.map((target) => `${violation.rule}: ${target}`));
+
+/** The serious and critical violations on the page as lines; empty when there are none. */
 export async function blockingViolations(page: Page): Promise<string[]> {
-  const { blocking } = await checkAccessibility(page);
-  return blocking.flatMap((violation) => violation.targets.map((target) => `${violation.rule}: ${target}`));
+  return violationLines((await checkAccessibility(page)).blocking);
 }
