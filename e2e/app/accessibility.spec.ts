@@ -38,9 +38,23 @@ const screens: ScreenCase[] = [
   { label: 'prayer category', address: '/#/app/prayer/2', state: 'app.prayer', ready: 'ion-list.prayer-list ion-item' },
   { label: 'prayer', address: '/#/app/prayers/5', state: 'app.prayerView', ready: 'ion-card' },
   { label: 'Bible contents', address: '/#/app/bible/', state: 'app.bible', ready: 'ion-item.book' },
+  {
+    label: 'Bible contents, continue reading', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse',
+    then: async (page) => {
+      await page.goto('/#/app/bible/');
+      await screen(page).locator('.continue-reading ion-item').waitFor();
+    },
+  },
   { label: 'Bible, Old Testament', address: '/#/app/bible/old', state: 'app.bible', ready: 'ion-item.book' },
   { label: 'Bible chapter', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse' },
   { label: 'Bible chapter, Slavonic', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse', then: click('.languages .lang-c', '.verse-text.slavonic') },
+  {
+    label: 'Bible chapter, scrolled down', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse',
+    then: async (page) => {
+      await screen(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+      await screen(page).locator('.scroll-up ion-fab-button').waitFor();
+    },
+  },
   { label: 'Bible chapter, verse actions', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse', then: click('.verse', '.verse-actions') },
   { label: 'donations', address: '/#/app/donation', state: 'app.donation', ready: 'ion-item.appeal' },
   { label: 'donation', address: '/#/app/donations/2', state: 'app.donationView', ready: 'ion-card' },
@@ -53,6 +67,7 @@ const screens: ScreenCase[] = [
   { label: 'favourites', address: '/#/app/favorite/', state: 'app.favorite', ready: 'ion-content' },
   { label: 'favourites, Bible', address: '/#/app/favorite/2', state: 'app.favorite', ready: 'ion-content' },
   { label: 'settings', address: '/#/app/settings', state: 'app.settings', ready: 'ion-content' },
+  { label: 'settings, a choice open', address: '/#/app/settings', state: 'app.settings', ready: 'ion-select', then: click('ion-select', 'ion-alert .alert-radio-group') },
   { label: 'diary', address: '/#/app/diary', state: 'app.diary', ready: '.diary-group' },
   { label: 'diary, usage help', address: '/#/app/diary', state: 'app.diary', ready: '.diary-group', then: click('.show-diary-help', 'ion-modal') },
   { label: 'diary, repentance help', address: '/#/app/diary', state: 'app.diary', ready: '.diary-group', then: click('.show-repentance-help', 'ion-modal') },
