@@ -31,7 +31,7 @@ describe('kept answers', () => {
   });
 
   it('are kept apart by the origin their addresses name', async () => {
-    const day = (origin: string) => app.request(`${origin}/calendar/api/day/getData?date=2026-12-19`).then((r) => r.text());
+    const day = async (origin: string) => (await app.request(`${origin}/calendar/api/day/getData?date=2026-12-19`)).text();
     expect(await day('http://127.0.0.1:8080')).toContain('http://127.0.0.1:8080/media/saint/');
     expect(await day('http://localhost:9000')).toContain('http://localhost:9000/media/saint/');
   });

@@ -4,6 +4,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { matchesEtag } from './etag';
 
 type Encoding = 'br' | 'gzip';
+type Bytes = Uint8Array<ArrayBuffer>;
 
 // Pages, scripts, styles, JSON (the manifest too) and SVG; never the offline database or pictures.
 const COMPRESSIBLE = /^(?:text\/(?:html|css|javascript|plain)|application\/(?:json|javascript|manifest\+json)|image\/svg\+xml)\b/;
@@ -12,14 +13,14 @@ const MIN_BYTES = 1024;
 // Larger answers are sent as they are rather than held in memory whole.
 const MAX_BYTES = 8 * 1024 * 1024;
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress) as (body: Bytes, options: object) => Promise<Bytes>;
+const gzipped = promisify(gzip) as (body: Bytes, options: object) => Promise<Bytes>;
 
 /**
  * Kept representations are compressed once, so harder; one-off answers quickly.
  * Brotli 9 takes about as long as gzip 9 and is a fifth smaller on scripts.
  */
-const compress = (encoding: Encoding, body: Uint8Array, kept: boolean): Promise<Uint8Array> =>
+const compress = (encoding: Encoding, body: Bytes, kept: boolean): Promise<Bytes> =>
   encoding === 'br'
     ? brotli(body, {
         params: { [constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
@@ -52,11 +53,11 @@ export interface CompressionOptions {
  * Ranges, the offline database and pictures go out as they are, with their lengths.
  */
 export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler {
-  const kept = new Map<string, Promise<Uint8Array>>();
+  const kept = new Map<string, Promise<Bytes>>();
   const sizes = new Map<string, number>();
   let bytes = 0;
 
-  function remember(key: string, made: Promise<Uint8Array>) {
+  function remember(key: string, made: Promise<Bytes>) {
     kept.set(key, made);
     made.then(
       (body) => {
@@ -76,7 +77,7 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
     );
   }
 
-  function compressedOnce(key: string, encoding: Encoding, body: Uint8Array) {
+  function compressedOnce(key: string, encoding: Encoding, body: Bytes) {
     let made = kept.get(key);
     if (made) {
       // Most recently sent last.
