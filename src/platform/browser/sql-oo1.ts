@@ -17,7 +17,8 @@ export function oo1Database(sqlite3: Sqlite3Static, db: Database): RawDatabase {
     if (kept) prepared.delete(sql);
     else {
       const statement = db.prepare(sql);
-      kept = { statement, columns: statement.getColumnNames() };
+      // The engine refuses to name the columns of a statement that has none.
+      kept = { statement, columns: statement.columnCount > 0 ? statement.getColumnNames() : [] };
       if (prepared.size >= KEPT_STATEMENTS) {
         const [oldest, unused] = prepared.entries().next().value!;
         prepared.delete(oldest);
