@@ -70,18 +70,19 @@ export function createPrayerModel(offline: Offline, debug: DebugLog = () => {}) 
         ['SELECT * FROM cld_prayer_book_category WHERE id = ? AND is_active = 1 LIMIT 1', [id]],
         [`SELECT c.* FROM cld_prayer_book_category c, (${PLACE}) p
           WHERE c.lft > p.lft AND c.rgt < p.rgt AND c.level <= p.level + 1 AND c.is_active = 1 ORDER BY c.lft ASC`, [id]],
-        [`SELECT c.id FROM cld_prayer_book_category c, (${PLACE}) p
-          WHERE c.level = p.level AND c.rgt > p.rgt AND c.is_active = 1 ORDER BY c.rgt ASC LIMIT 1`, [id]],
-        [`SELECT c.id FROM cld_prayer_book_category c, (${PLACE}) p
-          WHERE c.level = p.level AND c.rgt < p.rgt AND c.is_active = 1 ORDER BY c.rgt DESC LIMIT 1`, [id]],
+        [`SELECT
+            (SELECT c.id FROM cld_prayer_book_category c, (${PLACE}) p
+              WHERE c.level = p.level AND c.rgt > p.rgt AND c.is_active = 1 ORDER BY c.rgt ASC LIMIT 1) AS next,
+            (SELECT c.id FROM cld_prayer_book_category c, (${PLACE}) p
+              WHERE c.level = p.level AND c.rgt < p.rgt AND c.is_active = 1 ORDER BY c.rgt DESC LIMIT 1) AS prev`, [id, id]],
       ]);
     } catch (error) {
       debug('loadCategoryWithChildrens ERROR', error);
       throw CONTENT_ERROR;
     }
-    const [[row], items, [next = {}], [prev = {}]] = rows;
+    const [[row], items, [{ next, prev }]] = rows;
     if (!row) return { items: [] };
-    return withNeighbours({ ...row, items }, next, prev);
+    return withNeighbours({ ...row, items }, { id: next }, { id: prev });
   }
 
   async function loadCategoryRecords(id: Id): Promise<PrayerListAnswer> {
