@@ -1,7 +1,9 @@
 import type { OfflineService } from './offline';
 import { CONTENT_ERROR, type BibleBookAnswer, type BibleGroup } from './content-types';
 
-type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems'>;
+type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems' | 'getBatch'>;
+
+const BOOK_ID = 'SELECT id FROM cld_bible_book WHERE url = ? LIMIT 1';
 
 /** Splits a book address ("mf.5", "mf.5.12") into the book key and the chapter text. */
 export function splitBookAddress(address: string): { key: string; chapter: string | undefined } {
@@ -26,14 +28,11 @@ export function createBibleModel(offline: Offline) {
   async function loadBook(address: string): Promise<BibleBookAnswer> {
     const { key, chapter } = splitBookAddress(String(address));
     try {
-      const book = await offline.getFirstItem('SELECT * FROM cld_bible_book WHERE url = ? LIMIT 1', [key]);
-      // An unknown book has no id, which binds as null and matches no verse.
-      const [chapters, verses] = await Promise.all([
-        offline.getItems('SELECT chapter FROM cld_bible_record WHERE book_id = ? GROUP BY chapter ORDER BY chapter', [book.id]),
-        offline.getItems('SELECT chapter, verse, content, content_c FROM cld_bible_record WHERE book_id = ? AND chapter = ?', [
-          book.id,
-          chapter,
-        ]),
+      // One request: the chapters and verses find the book themselves (an unknown one matches none).
+      const [[book = {}], chapters, verses] = await offline.getBatch([
+        ['SELECT * FROM cld_bible_book WHERE url = ? LIMIT 1', [key]],
+        [`SELECT chapter FROM cld_bible_record WHERE book_id = (${BOOK_ID}) GROUP BY chapter ORDER BY chapter`, [key]],
+        [`SELECT chapter, verse, content, content_c FROM cld_bible_record WHERE book_id = (${BOOK_ID}) AND chapter = ?`, [key, chapter]],
       ]);
       return {
         ...book,

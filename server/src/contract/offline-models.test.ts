@@ -8,6 +8,7 @@ import { createDiaryModel } from '../../../src/services/model-diary';
 import { createPrayerModel } from '../../../src/services/model-prayer';
 import { createOfflineService } from '../../../src/services/offline';
 import { createApp } from '../app';
+import { markReplaced } from '../store/content-version';
 import { envelope, testApp } from '../test-support';
 
 /**
@@ -79,6 +80,7 @@ describe('the API answers as the offline models do', () => {
 
   it('also when two diary groups share a position', async () => {
     store.db.prepare('UPDATE cld_diary_sin_group SET pos = 20 WHERE id IN (2, 3)').run();
+    markReplaced(store.db, 'diary');
     const local = mkdtempSync(path.join(folder, 'equal-'));
     writeFileSync(path.join(local, 'mobile.db'), Buffer.from(await (await localDownload()).arrayBuffer()));
     const diary = createDiaryModel(createOfflineService({ device: { ready: async () => {} }, sql: createNodeSqlEngine(local) }), noPersonalData);
