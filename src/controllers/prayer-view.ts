@@ -23,6 +23,8 @@ export function createPrayerViewController(context: ScreenContext) {
   const prayerId = params.id;
 
   const data = shallowRef<ContentRecord>({});
+  /** Whether a prayer has arrived: until then the screen shows no card. */
+  const loaded = shallowRef(false);
   const pageTitle = ref('');
   // Both count as present until the answer arrives, so the footer does not jump while loading.
   // The script is a setting of the frame: it holds for every prayer and across restarts.
@@ -48,6 +50,7 @@ export function createPrayerViewController(context: ScreenContext) {
       delete item.topic_text_short;
       if (answer.topic_text_short !== undefined) item.topic_text_short = answer.topic_text_short;
       data.value = item;
+      loaded.value = true;
       navigation.next_item_id = idOf(answer.next_item_id);
       navigation.prev_item_id = idOf(answer.prev_item_id);
       pageTitle.value = typeof item.title === 'string' ? item.title : '';
@@ -83,6 +86,7 @@ export function createPrayerViewController(context: ScreenContext) {
 
   return {
     data,
+    loaded,
     pageTitle,
     navigation,
     favorite_tab: favoriteTabs.PRAYER,
