@@ -1,5 +1,7 @@
 import type { OfflineService } from './offline';
 import { CONTENT_ERROR, type BibleBookAnswer, type BibleGroup } from './content-types';
+import { ftsQuery, SEARCH_LIMIT } from './search-text';
+import type { SqlRow } from '../platform/ports';
 
 type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems'>;
 
@@ -8,6 +10,28 @@ export function splitBookAddress(address: string): { key: string; chapter: strin
   const [key, chapter] = address.split('.');
   return { key, chapter };
 }
+
+// The content server's own index and ranking, so that both give the same rows: a book, or a
+// verse with its book's address and short title.
+const SEARCH = `SELECT kind, b.id AS book_id, b.title, b.url, b.short_title, r.rowid AS verse_id, r.chapter, r.verse, r.content
+  FROM cld_bible_search
+  LEFT JOIN cld_bible_record r ON kind = 'verse' AND r.rowid = ref
+  LEFT JOIN cld_bible_book b ON b.id = CASE kind WHEN 'book' THEN ref ELSE r.book_id END
+  WHERE cld_bible_search MATCH ? AND b.id IS NOT NULL
+  ORDER BY bm25(cld_bible_search, 0, 0, 10, 1), cld_bible_search.rowid LIMIT ?`;
+
+/** A found row in the answer shape of the server's Bible search. */
+const searchResult = (row: SqlRow) =>
+  row.kind === 'book'
+    ? { rec_type: 'bible_book', id: row.book_id, title: row.title, url: row.url }
+    : {
+        rec_type: 'bible_record',
+        id: row.verse_id,
+        book: { url: row.url, title: row.short_title },
+        chapter: row.chapter,
+        verse: row.verse,
+        content: row.content,
+      };
 
 /** `bibleModel`: the Bible from the offline content database. */
 export function createBibleModel(offline: Offline) {
@@ -26,7 +50,7 @@ export function createBibleModel(offline: Offline) {
   async function loadBook(address: string): Promise<BibleBookAnswer> {
     const { key, chapter } = splitBookAddress(String(address));
     try {
-      const book = await offline.getFirstItem('SELECT * FROM cld_bible_book WHERE url = ? LIMIT 1', [key]);
+      const book = await offline.getFirstItem('SELECT id, group_id, "order", title, url, is_canonical FROM cld_bible_book WHERE url = ? LIMIT 1', [key]);
       // An unknown book has no id, which binds as null and matches no verse.
       const [chapters, verses] = await Promise.all([
         offline.getItems('SELECT chapter FROM cld_bible_record WHERE book_id = ? GROUP BY chapter ORDER BY chapter', [book.id]),
@@ -47,7 +71,18 @@ export function createBibleModel(offline: Offline) {
     }
   }
 
-  return { loadContents, loadBook };
+  /** Bible search (type "bible"): books by title, verses by a word of either translation. */
+  async function search(term: string) {
+    const query = ftsQuery(term);
+    if (!query) return [];
+    try {
+      return (await offline.getItems(SEARCH, [query, SEARCH_LIMIT])).map(searchResult);
+    } catch {
+      throw CONTENT_ERROR;
+    }
+  }
+
+  return { loadContents, loadBook, search };
 }
 
 export type BibleModel = ReturnType<typeof createBibleModel>;

@@ -16,6 +16,20 @@ export function fillPrayerSearch(db: Db, table: string): void {
   `);
 }
 
+/**
+ * Fills a Bible search table from the Bible's tables: books by title and short title, verses by
+ * both translations. The offline database carries the same rows; its verses have no id column,
+ * so they are referred to by row id (the store's id is its row id), both in id order.
+ */
+export function fillBibleSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    INSERT INTO ${table} (kind, ref, title, body)
+      SELECT 'book', id, search_form(title), search_form(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id;
+    INSERT INTO ${table} (kind, ref, title, body)
+      SELECT 'verse', rowid, '', search_form(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid;`);
+}
+
 /** The query of a search table: titles weigh ten times the body; equal ranks in stored order. */
 export const searchQuery = (table: string) =>
   `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1), rowid LIMIT ?`;
@@ -27,11 +41,7 @@ function registerSearchForm(db: Db): void {
 /** How each index is filled; the prayer index as the offline database's is. */
 const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
-  bible: (db: Db) => db.exec(`
-    INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
-    INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`),
+  bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
   calendar: (db: Db) => db.exec(`
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
@@ -59,7 +69,8 @@ export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer
   })();
 }
 
-export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string };
+/** `category`: the category holding the prayer, or above the category (none under the top one). */
+export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string; category: string | null };
 export type BibleResult =
   | { rec_type: 'bible_book'; id: number; title: string; url: string }
   | { rec_type: 'bible_record'; id: number; book: { url: string; title: string }; chapter: number; verse: number; content: string };
@@ -68,6 +79,14 @@ export type CalendarResult =
   | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number };
 
 type Hit = { kind: string; ref: string };
+
+/** A found category with the title of the category above it (the top one, the book itself, is left out). */
+const PRAYER_CATEGORY_RESULT = `SELECT c.id, c.title, p.title AS category FROM cld_prayer_book_category c
+  LEFT JOIN cld_prayer_book_category p ON p.level = c.level - 1 AND p.level > 0 AND p.lft < c.lft AND p.rgt > c.rgt
+  WHERE c.id = ?`;
+/** A found prayer with the title of its category. */
+const PRAYER_RECORD_RESULT = `SELECT r.id, r.title, c.title AS category FROM cld_prayer_book_record r
+  LEFT JOIN cld_prayer_book_category c ON c.id = r.category_id WHERE r.id = ?`;
 
 /** The three searches of the app. Titles weigh ten times the body in the ranking. */
 export function searchRepository(db: Db) {
@@ -82,8 +101,9 @@ export function searchRepository(db: Db) {
   const bibleHits = hits('search_bible');
   const calendarHits = hits('search_calendar');
 
-  const category = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cld_prayer_book_category WHERE id = ?');
-  const prayer = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cld_prayer_book_record WHERE id = ?');
+  type Titled = { id: number; title: string; category: string | null };
+  const category = db.prepare<[number], Titled>(PRAYER_CATEGORY_RESULT);
+  const prayer = db.prepare<[number], Titled>(PRAYER_RECORD_RESULT);
   const book = db.prepare<[number], { id: number; title: string; url: string }>('SELECT id, title, url FROM cld_bible_book WHERE id = ?');
   const verse = db.prepare<[number], { id: number; chapter: number; verse: number; content: string; url: string; short_title: string }>(
     `SELECT r.id, r.chapter, r.verse, r.content, b.url, b.short_title
@@ -105,7 +125,7 @@ export function searchRepository(db: Db) {
     prayer: (term: string): PrayerResult[] =>
       prayerHits(term).flatMap(({ kind, ref }): PrayerResult[] => {
         const row = (kind === 'category' ? category : prayer).get(Number(ref));
-        return row ? [{ rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record', id: row.id, title: row.title }] : [];
+        return row ? [{ rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record', ...row }] : [];
       }),
     bible: (term: string): BibleResult[] =>
       bibleHits(term).flatMap(({ kind, ref }): BibleResult[] => {
