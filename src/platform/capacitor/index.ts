@@ -35,6 +35,7 @@ export function createCapacitorPlatform(window: Window): Platform {
         } catch (error) {
           if (!/cancel/i.test(String((error as Error)?.message))) throw error;
         }
+        return 'shared';
       },
     },
     browser: {

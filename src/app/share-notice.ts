@@ -1,0 +1,15 @@
+import type { ShareSheet } from '../platform/ports';
+import type { Dialogs } from './dialogs';
+
+export const COPIED_NOTICE = 'Ссылка скопирована';
+
+/** The share sheet the app uses: where the platform copied the link instead of sharing, the reader is told so. */
+export function withCopyNotice(sheet: ShareSheet, dialogs: Pick<Dialogs, 'notice'>): ShareSheet {
+  return {
+    async share(content) {
+      const outcome = await sheet.share(content);
+      if (outcome === 'copied') dialogs.notice(COPIED_NOTICE);
+      return outcome;
+    },
+  };
+}
