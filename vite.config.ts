@@ -26,9 +26,10 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: {
-      // The content server keeps the dev server's Host, so that picture addresses name the dev server.
+      // To the content server on its own PORT (as it reads it); it keeps the dev server's Host,
+      // so that picture addresses name the dev server.
       proxy: Object.fromEntries(
-        ['/calendar', '/hramy', '/script', '/pusher', '/media'].map((prefix) => [prefix, { target: 'http://127.0.0.1:8080', changeOrigin: false }]),
+        ['/calendar', '/hramy', '/script', '/pusher', '/media'].map((prefix) => [prefix, { target: contentServer(env.PORT), changeOrigin: false }]),
       ),
     },
   };
@@ -45,4 +46,9 @@ const RAW_ION_ELEMENTS = new Set([
 ]);
 function isRawIonElement(tag: string) {
   return RAW_ION_ELEMENTS.has(tag);
+}
+
+/** The content server beside the dev server: loopback, on `PORT` or its default 8080. */
+function contentServer(port: string | undefined) {
+  return `http://127.0.0.1:${port?.trim() || '8080'}`;
 }

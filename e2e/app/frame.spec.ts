@@ -111,21 +111,24 @@ describe('navigation', () => {
 describe('font size', () => {
   beforeEach(() => pastFirstStart(context));
 
-  it('steps within 14..22 on the settings screen and is kept after a reload', async () => {
+  it('steps through 14..22 and on to 26 and 30 on the settings screen, and is kept after a reload', async () => {
     await page.goto('/#/app/settings');
     const value = () => shownScreen(page).locator('.font-value').textContent();
     await expect.poll(value).toBe('16');
     await shownScreen(page).locator('.font-increase').click();
     await shownScreen(page).locator('.font-increase').click();
     await expect.poll(value).toBe('20');
-    for (let i = 0; i < 3; i++) await shownScreen(page).locator('.font-increase').click();
-    await expect.poll(value).toBe('22');
+    await shownScreen(page).locator('.font-increase').click();
+    await shownScreen(page).locator('.font-increase').click();
+    await expect.poll(value).toBe('26');
+    for (let i = 0; i < 2; i++) await shownScreen(page).locator('.font-increase').click();
+    await expect.poll(value).toBe('30');
 
     await page.goto('/#/app/index');
     await page.reload();
     const text = shownScreen(page).locator('ion-card.news-card .markup p').first();
     await text.waitFor();
-    expect(await shownScreen(page).locator('ion-content').getAttribute('class')).toContain('font-size-22');
-    expect(await text.evaluate((element) => getComputedStyle(element).fontSize)).toBe('22px');
+    expect(await shownScreen(page).locator('ion-content').getAttribute('class')).toContain('font-size-30');
+    expect(await text.evaluate((element) => [getComputedStyle(element).fontSize, getComputedStyle(element).lineHeight])).toEqual(['30px', '40px']);
   });
 });

@@ -9,6 +9,7 @@ import { MAX_HEADER_BYTES } from './http/address-limit';
 import { importReference } from './import/reference';
 import { seeders } from './seed';
 import { openContentStore, type ContentStore } from './store/store';
+import { EnvError } from './env';
 
 export interface StartOptions {
   port: number;
@@ -66,7 +67,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       { fetch: app.fetch, port: options.port, hostname: options.host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
       () => resolve(s as Server),
     );
-    s.once('error', reject);
+    s.once('error', (error: NodeJS.ErrnoException) => {
+      store.close();
+      reject(listenError(error, options));
+    });
   });
   const { port } = server.address() as AddressInfo;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
@@ -87,4 +91,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         server.closeIdleConnections();
       }),
   };
+}
+
+/** A port that cannot be had is a setting to change, said in one line rather than a stack trace. */
+function listenError(error: NodeJS.ErrnoException, { port, host }: StartOptions): Error {
+  if (error.code === 'EADDRINUSE') return new EnvError(`PORT ${port} is already in use on ${host}: stop what listens there or start with another PORT, e.g. PORT=${port + 1}`);
+  if (error.code === 'EACCES') return new EnvError(`PORT ${port} may not be opened by this user on ${host}: start with a PORT above 1023`);
+  return error;
 }

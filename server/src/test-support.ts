@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,13 @@ import { createApp } from './app';
 import type { Envelope } from './http/envelope';
 import { seeders } from './seed';
 import { openContentStore } from './store/store';
+
+/** Runs `npm run content:import -- …args` as its own process. */
+export const runImportCommand = (...args: string[]) =>
+  spawnSync(process.execPath, ['--import', 'tsx', path.resolve('server/src/import/cli.ts'), ...args], { encoding: 'utf8' });
+
+/** Each run of the command starts a TypeScript loader, which takes seconds on a busy machine. */
+export const COMMAND_TEST_TIMEOUT = 60_000;
 
 /** A small build folder: index.html, one hashed asset, and a secret file beside the folder. */
 export function makeDist(): { distDir: string; cleanup(): void } {

@@ -7,7 +7,9 @@ import {
   recordingRating,
   recordingShareSheet,
   fakeDevice,
+  switchableAppearance,
 } from '../../tests/fakes/platform';
+import type { SystemAppearance } from '../platform/ports';
 import { buildConfig } from './config-profile';
 import { createSettings } from '../services/settings';
 import { createAppStorage } from '../services/app-storage';
@@ -20,7 +22,12 @@ import { createSqliteService } from '../services/sqlite';
 import { createDurableStore } from '../services/durable-store';
 import { WRITE_FAILED, WRITE_FAILED_TITLE } from '../controllers/write-failure';
 
-function frame({ stored = {} as Record<string, string>, share = 'ok' as 'ok' | 'fail', store = memoryStore() } = {}) {
+function frame({
+  stored = {} as Record<string, string>,
+  share = 'ok' as 'ok' | 'fail',
+  store = memoryStore(),
+  appearance = undefined as SystemAppearance | undefined,
+} = {}) {
   for (const [key, value] of Object.entries(stored)) store.set(key, value);
   const writes: string[] = [];
   const recordingStore = { ...store, set: (key: string, value: string) => (writes.push(`${key}=${value}`), store.set(key, value)) };
@@ -29,7 +36,7 @@ function frame({ stored = {} as Record<string, string>, share = 'ok' as 'ok' | '
   const rating = recordingRating();
   const device = fakeDevice('android');
   const shareSheet = recordingShareSheet(share);
-  const platform = fakePlatform({ analytics, rating, device, shareSheet, store: recordingStore });
+  const platform = fakePlatform({ analytics, rating, device, shareSheet, store: recordingStore, appearance });
   const events = createEvents<FrameEvents>();
   const navigations: string[] = [];
   const config = buildConfig('production', { APP_SITE_URL: 'https://example.org', APP_CONTACT_EMAIL: 'info@example.org' });
@@ -48,23 +55,60 @@ function frame({ stored = {} as Record<string, string>, share = 'ok' as 'ok' | '
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('font size', () => {
-  it('steps by 2 within 14..22 and saves the settings object after each step', () => {
-    const { controller, writes } = frame({ stored: { font_size: '16', showDownloadDbPopup: '"false"' } });
+  it('steps through 14..22 and on to 26 and 30, saving the settings object after each step', () => {
+    const { controller, writes } = frame({ stored: { font_size: '20', showDownloadDbPopup: '"false"' } });
     expect(writes).toEqual([]);
-    controller.fontSizeIncrease();
-    controller.fontSizeIncrease();
-    expect(controller.fontSize.value).toBe('font-size-20');
-    expect(writes.filter((write) => write.startsWith('font_size'))).toEqual(['font_size=18', 'font_size=20']);
+    for (let step = 0; step < 4; step++) controller.fontSizeIncrease();
+    expect(controller.fontSize.value).toBe('font-size-30');
+    expect(writes.filter((write) => write.startsWith('font_size'))).toEqual(['font_size=22', 'font_size=26', 'font_size=30']);
+    controller.fontSizeDecrease();
+    expect(controller.fontSize.value).toBe('font-size-26');
   });
 
   it.each([
-    ['increase at 22', '22', 'fontSizeIncrease', 'font-size-22'],
-    ['decrease at 14', '14', 'fontSizeDecrease', 'font-size-14'],
-  ] as const)('%s changes and saves nothing', (_name, size, step, expected) => {
+    ['increase at 30', '30', 'fontSizeIncrease', 'font-size-30', []],
+    ['decrease at 14', '14', 'fontSizeDecrease', 'font-size-14', []],
+    // A size between the steps joins the row at its neighbour.
+    ['increase at 17', '17', 'fontSizeIncrease', 'font-size-18', ['font_size=18']],
+    ['decrease at 28', '28', 'fontSizeDecrease', 'font-size-26', ['font_size=26']],
+  ] as const)('%s gives %s', (_name, size, step, expected, saved) => {
     const { controller, writes } = frame({ stored: { font_size: size, showDownloadDbPopup: '"false"' } });
     controller[step]();
     expect(controller.fontSize.value).toBe(expected);
-    expect(writes).toEqual([]);
+    expect(writes.filter((write) => write.startsWith('font_size'))).toEqual(saved);
+    if (!saved.length) expect(writes).toEqual([]);
+  });
+});
+
+describe('appearance', () => {
+  it.each([
+    ['system', false, false],
+    ['system', true, true],
+    ['light', true, false],
+    ['dark', false, true],
+    ['an unknown choice', true, true],
+  ])('"%s" with the system dark: %s is dark: %s', (theme, systemDark, dark) => {
+    const { controller } = frame({ stored: { theme: JSON.stringify(theme), showDownloadDbPopup: '"false"' }, appearance: switchableAppearance(systemDark) });
+    expect(controller.darkTheme.value).toBe(dark);
+  });
+
+  it('follows the system while it is chosen, and a choice over it is saved', () => {
+    const appearance = switchableAppearance(false);
+    const { controller, writes } = frame({ stored: { showDownloadDbPopup: '"false"' }, appearance });
+    expect(controller.app_settings.value.theme).toBe('system');
+    appearance.switchTo(true);
+    expect(controller.darkTheme.value).toBe(true);
+
+    controller.app_settings.value.theme = 'light';
+    expect(controller.darkTheme.value).toBe(false);
+    expect(writes).toContain('theme="light"');
+    appearance.switchTo(false);
+    appearance.switchTo(true);
+    expect(controller.darkTheme.value).toBe(false);
+  });
+
+  it('is light by the system choice where the platform tells no appearance', () => {
+    expect(frame({ stored: { showDownloadDbPopup: '"false"' } }).controller.darkTheme.value).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue';
+import { isDarkTheme } from './theme';
 import type { Platform } from '../platform/ports';
 import type { AppStorage, AppSettings } from '../services/app-storage';
 import type { Settings } from '../services/settings';
@@ -9,9 +10,8 @@ import { createDatabaseNotice } from './database-notice';
 import type { DurableStore } from '../services/durable-store';
 import { reportWriteFailure } from '../controllers/write-failure';
 
-export const FONT_SIZES = [14, 16, 18, 20, 22] as const;
-const MIN_FONT = FONT_SIZES[0];
-const MAX_FONT = FONT_SIZES[FONT_SIZES.length - 1];
+/** The text sizes in px; the two largest are for weak eyes. */
+export const FONT_SIZES: readonly number[] = [14, 16, 18, 20, 22, 26, 30];
 
 export const DEFAULT_ERROR_TITLE = 'Произошла ошибка';
 export const DEFAULT_ERROR_MESSAGE = 'Системная ошибка. Повторите позже.';
@@ -19,7 +19,7 @@ export const FIRST_START_MESSAGE =
   'Для использования Молитвослова, Библии и дневника кающегося без доступа к сети Интернет вы можете загрузить базу в разделе Настройки';
 
 export interface FrameDeps {
-  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device' | 'databases'>;
+  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device' | 'databases' | 'appearance'>;
   storage: AppStorage;
   settings: Settings;
   dialogs: Dialogs;
@@ -43,6 +43,9 @@ export function createAppController({ platform, storage, settings, dialogs, even
 
   const app_settings = ref<AppSettings>(reactive(storage.getAppSettings()));
   const fontSize = computed(() => `font-size-${app_settings.value.font_size}`);
+  const systemDark = ref(platform.appearance?.prefersDark() ?? false);
+  platform.appearance?.onChange((dark) => (systemDark.value = dark));
+  const darkTheme = computed(() => isDarkTheme(app_settings.value.theme, systemDark.value));
   /** True while the frame shows again what is stored, which must not be saved back. */
   let restoring = false;
   // Every change is saved at once; the first observation writes nothing.
@@ -77,9 +80,11 @@ export function createAppController({ platform, storage, settings, dialogs, even
       .catch(() => {});
   }
 
-  function stepFont(delta: number) {
-    const next = app_settings.value.font_size + delta;
-    if (next >= MIN_FONT && next <= MAX_FONT) app_settings.value.font_size = next;
+  /** To the neighbouring size; a size between steps (stored by an older version) joins the row. */
+  function stepFont(direction: 1 | -1) {
+    const current = app_settings.value.font_size;
+    const next = direction > 0 ? FONT_SIZES.find((size) => size > current) : FONT_SIZES.findLast((size) => size < current);
+    if (next !== undefined) app_settings.value.font_size = next;
   }
 
   const controller = {
@@ -88,6 +93,8 @@ export function createAppController({ platform, storage, settings, dialogs, even
     databases: createDatabaseNotice(platform.databases),
     app_settings,
     fontSize,
+    /** Whether the dark palette applies: by the "Оформление" setting, or the system's appearance. */
+    darkTheme,
     openPopup,
     openError,
     share,
@@ -98,8 +105,8 @@ export function createAppController({ platform, storage, settings, dialogs, even
       if (url && isWebPageUrl(url)) platform.browser.open(url.trim());
       return false;
     },
-    fontSizeIncrease: () => stepFont(2),
-    fontSizeDecrease: () => stepFont(-2),
+    fontSizeIncrease: () => stepFont(1),
+    fontSizeDecrease: () => stepFont(-1),
     goToBible: () => navigation.goToBible(),
   };
 

@@ -22,6 +22,7 @@ import { createAppStorage } from '../services/app-storage';
 import { createDurableStore } from '../services/durable-store';
 import { createPushService } from '../services/push-service';
 import { createScrollAreas } from '../components/scroll-areas';
+import { createReadingPlaces } from '../services/reading-places';
 import type { ScreenContext } from '../controllers/screen-context';
 
 /** A built screen: its model's name, the model (none for a screen not built yet) and its context. */
@@ -66,6 +67,7 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   await durable?.load();
   const storage = createAppStorage(durable?.store ?? platform.store);
   const frameEvents = createEvents<FrameEvents>();
+  const reading = createReadingPlaces(storage);
 
   applyRatingPreferences(platform, config);
   const shareSheet = withCopyNotice(platform.shareSheet, dialogs);
@@ -120,6 +122,8 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
       diary,
       push: pushService,
       shareSheet,
+      clipboard: platform.clipboard,
+      reading,
       device: platform.device,
       files: platform.files,
       analytics: platform.analytics,

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 import type { ScrollAreas } from './scroll-areas';
 
-type IonContentElement = HTMLElement & {
+export type IonContentElement = HTMLElement & {
   getScrollElement(): Promise<HTMLElement>;
   scrollToTop(duration?: number): Promise<void>;
 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, screenContext } from '../../tests/fakes/screen-context';
+import { recordingClipboard } from '../../tests/fakes/platform';
 import type { BibleBookAnswer } from '../services/content-types';
-import { createBibleViewController } from './bible-view';
+import { createBibleViewController, VERSE_COPIED, VERSE_NOT_COPIED } from './bible-view';
 
 const verse = (chapter: number, n: number) => ({ chapter, verse: n, content: `Стих ${chapter}:${n}`, content_c: `Стїхъ ${chapter}:${n}` });
 const chapterAnswer = (chapter: number, last = 5): BibleBookAnswer => ({
@@ -15,15 +16,15 @@ const chapterAnswer = (chapter: number, last = 5): BibleBookAnswer => ({
 });
 
 /** A book screen of `url` over one answer (or a failure), loaded. */
-async function bookScreen(answer: BibleBookAnswer | Error, url = 'mf.2') {
+async function bookScreen(answer: BibleBookAnswer | Error, url = 'mf.2', clipboard = recordingClipboard()) {
   const request = deferred<BibleBookAnswer>();
   const asked: string[] = [];
-  const fake = screenContext({ loadBibleBook: (address: string) => (asked.push(address), request.promise) }, { url });
+  const fake = screenContext({ loadBibleBook: (address: string) => (asked.push(address), request.promise) }, { url }, 'ok', { clipboard });
   const screen = createBibleViewController(fake.context);
   if (answer instanceof Error) request.reject(answer);
   else request.resolve(answer);
   await new Promise((resolve) => setTimeout(resolve));
-  return { screen, asked, ...fake };
+  return { screen, asked, clipboard, ...fake };
 }
 
 describe('Bible chapter', () => {
@@ -39,7 +40,7 @@ describe('Bible chapter', () => {
   it.each([
     ['a chapter of a book', chapterAnswer(2), 'От Матфея, глава 2'],
     ['a psalm', { ...chapterAnswer(3), title: 'Псалтирь', url: 'ps' }, 'Псалтирь, псалом 3'],
-    ['an address without a chapter', { ...chapterAnswer(1), active_chapters: undefined }, 'От Матфея'],
+    ['an address without a chapter', { ...chapterAnswer(1), active_chapters: [] }, 'От Матфея'],
   ])('names %s in its title and favourite label', async (_case, answer, title) => {
     const { screen } = await bookScreen(answer);
     expect(screen.pageTitle.value).toBe(title);
@@ -113,5 +114,69 @@ describe('Bible chapter', () => {
     expect(navigations).toEqual([]);
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect(screen.title.value).toBeUndefined();
+  });
+});
+
+describe("a verse's actions", () => {
+  const john = (): BibleBookAnswer => ({
+    ...chapterAnswer(3),
+    title: 'От Иоанна святое благовествование',
+    url: 'in',
+    verses: [{ chapter: 3, verse: 16, content: 'Ибо так <i>возлюбил</i> Бог мир', content_c: 'Та́кѡ бо возлюбѝ бг҃ъ мі́ръ' }],
+  });
+
+  it.each([
+    ['Russian', 'r', 'Ибо так возлюбил Бог мир (Ин. 3:16)'],
+    ['Church Slavonic', 'c', 'Та́кѡ бо возлюбѝ бг҃ъ мі́ръ (Ин. 3:16)'],
+  ] as const)('copies the tapped verse in %s with its reference', async (_name, lang, copied) => {
+    const { screen, clipboard, frame } = await bookScreen(john(), 'in.3');
+    screen.changeLang(lang);
+    screen.chooseVerse(screen.verses.value[0]);
+    expect(screen.chosenReference.value).toBe('Ин. 3:16');
+    await screen.copyVerse();
+    expect(clipboard.written).toEqual([copied]);
+    expect(screen.verseNotice.value).toBe(VERSE_COPIED);
+    expect(frame.errors).toEqual([]);
+  });
+
+  it('says so when the clipboard refuses, never that it copied', async () => {
+    const { screen, frame } = await bookScreen(john(), 'in.3', recordingClipboard('fail'));
+    screen.chooseVerse(screen.verses.value[0]);
+    await screen.copyVerse();
+    expect(screen.verseNotice.value).toBe('');
+    expect(frame.errors).toEqual([{ message: VERSE_NOT_COPIED }]);
+  });
+
+  it('shares the verse with its reference as the subject; a second tap closes the actions', async () => {
+    const { screen, context } = await bookScreen(john(), 'in.3');
+    const verse = screen.verses.value[0];
+    screen.chooseVerse(verse);
+    screen.shareVerse();
+    expect((context.shareSheet as { shared: unknown[] }).shared).toEqual([
+      { message: 'Ибо так возлюбил Бог мир (Ин. 3:16)', subject: 'Ин. 3:16', link: '' },
+    ]);
+    screen.chooseVerse(verse);
+    expect(screen.chosenVerse.value).toBeUndefined();
+  });
+
+  it.each([
+    ['a numbered book', { url: 'ikor', title: 'Первое послание к Коринфянам' }, '1 Кор. 3:16'],
+    ['a book of unknown address', { url: 'xyz', title: 'Книга без сокращения' }, 'Книга без сокращения 3:16'],
+  ])('names %s', async (_name, book, reference) => {
+    const { screen } = await bookScreen({ ...john(), ...book }, `${book.url}.3`);
+    screen.chooseVerse(screen.verses.value[0]);
+    expect(screen.chosenReference.value).toBe(reference);
+  });
+});
+
+describe('the chapter read last', () => {
+  it('is remembered once its verses have loaded, not for a failed or empty answer', async () => {
+    const shown = await bookScreen(chapterAnswer(2));
+    expect(shown.context.reading.lastChapter()).toEqual({ address: '#/app/bible/book/mf.2', title: 'От Матфея, глава 2' });
+
+    for (const answer of [new Error('offline'), { ...chapterAnswer(4), verses: [] }]) {
+      const { context } = await bookScreen(answer, 'mf.4');
+      expect(context.reading.lastChapter()).toBeUndefined();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { favoriteTabs } from '../app/config';
 import type { BibleBookAnswer, ContentRecord } from '../services/content-types';
 import type { LanguageChoice } from '../components/language-bar';
 import type { ScreenContext } from './screen-context';
+import { verseQuote, verseReference } from '../services/bible-reference';
+import { keptScroll } from './kept-scroll';
 
 export type BibleLanguage = 'r' | 'c';
 
@@ -22,7 +24,11 @@ export function chapterTitle(bookTitle: string, bookUrl: unknown, chapter: numbe
 }
 
 /** One chapter of a Bible book in Russian or Church Slavonic, with steps to the neighbouring chapters. */
-export function createBibleViewController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
+export const VERSE_COPIED = 'Стих скопирован';
+export const VERSE_NOT_COPIED = 'Стих не удалось скопировать.';
+
+export function createBibleViewController(context: ScreenContext) {
+  const { params, data, frame, frameEvents, screenEvents, navigation, reading } = context;
   const book = shallowRef<BibleBookAnswer | undefined>();
   const chapters = shallowRef<number[]>([]);
   const verses = shallowRef<ContentRecord[]>([]);
@@ -89,10 +95,51 @@ export function createBibleViewController({ params, data, frame, frameEvents, sc
       settings.activeChapter = shownChapter;
       verses.value = versesOf(answer);
       book.value = answer;
+      if (answer.url && verses.value.length) {
+        reading.rememberChapter({
+          address: navigation.href('app.bibleView', { url: `${String(answer.url)}.${shownChapter}` }),
+          title: `${String(answer.title ?? '')}, глава ${shownChapter}`,
+        });
+      }
     } catch (error) {
       frame.openError(error);
       frameEvents.emit('UNLOAD');
     }
+  }
+
+  /** The verse whose actions are offered (a tap on it), and what became of the last one. */
+  const chosenVerse = shallowRef<ContentRecord | undefined>();
+  const verseNotice = ref('');
+
+  function chooseVerse(verse: ContentRecord): void {
+    chosenVerse.value = chosenVerse.value === verse ? undefined : verse;
+    verseNotice.value = '';
+  }
+
+  /** The chosen verse's reference and text in the translation on screen. */
+  function chosenQuote() {
+    const verse = chosenVerse.value;
+    if (!verse || !book.value) return undefined;
+    const reference = verseReference(book.value, verse);
+    const text = String((settings.activeLang === 'c' ? verse.content_c : verse.content) ?? '');
+    return { reference, quote: verseQuote(text, reference) };
+  }
+
+  async function copyVerse(): Promise<void> {
+    const chosen = chosenQuote();
+    if (!chosen) return;
+    try {
+      await context.clipboard.writeText(chosen.quote);
+      verseNotice.value = VERSE_COPIED;
+    } catch {
+      frame.openError({ message: VERSE_NOT_COPIED });
+    }
+  }
+
+  function shareVerse(): void {
+    const chosen = chosenQuote();
+    if (!chosen) return;
+    context.shareSheet.share({ message: chosen.quote, subject: chosen.reference, link: '' }).catch(() => frame.openError());
   }
 
   void loadData();
@@ -118,6 +165,15 @@ export function createBibleViewController({ params, data, frame, frameEvents, sc
     onSwipeRight: prevChapter,
     showFilterBar: () => screenEvents.emit('bibleSearch'),
     onScroll: () => screenEvents.emit('W_SCROLL', { handler: 'wScrollBibleView' }),
+    chosenVerse,
+    /** The reference of the chosen verse ("Ин. 3:16"), for its actions' heading. */
+    chosenReference: computed(() => (chosenVerse.value && book.value ? verseReference(book.value, chosenVerse.value) : '')),
+    verseNotice,
+    chooseVerse,
+    copyVerse,
+    shareVerse,
+    /** Where this chapter was left, to return there after a restart. */
+    keptScroll: keptScroll(context),
   };
 }
 

@@ -54,3 +54,19 @@ describe('Bible contents', () => {
     expect(opened).toEqual(['bibleSearch']);
   });
 });
+
+describe('continue reading', () => {
+  it('offers the chapter read last, and follows the reading while the screen is kept', async () => {
+    const { context } = screenContext({ loadBibleContents: () => Promise.resolve(contents) });
+    context.reading.rememberChapter({ address: '#/app/bible/book/mf.2', title: 'От Матфея, глава 2' });
+    const screen = createBibleController(context);
+    expect(screen.lastChapter.value?.address).toBe('#/app/bible/book/mf.2');
+    context.reading.rememberChapter({ address: '#/app/bible/book/in.3', title: 'От Иоанна, глава 3' });
+    expect(screen.lastChapter.value).toEqual({ address: '#/app/bible/book/in.3', title: 'От Иоанна, глава 3' });
+  });
+
+  it('offers nothing before any chapter was read', () => {
+    const { context } = screenContext({ loadBibleContents: () => Promise.resolve(contents) });
+    expect(createBibleController(context).lastChapter.value).toBeUndefined();
+  });
+});

@@ -6,11 +6,14 @@ import type { ScreenContext } from './screen-context';
 export const isCanonical = (book: ContentRecord) => Boolean(Number(book.is_canonical));
 
 /** The Bible contents: the groups of books of one testament. */
-export function createBibleController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
+export function createBibleController({ params, data, frame, frameEvents, screenEvents, navigation, reading }: ScreenContext) {
   const isOldTestment = params.type === 'old';
   const typeFilter = isOldTestment ? 1 : 2;
   const contents = shallowRef<BibleGroup[]>([]);
   const isSearch = ref(false);
+  /** The chapter read last, to continue with; it follows the reading while this screen is cached. */
+  const lastChapter = shallowRef(reading.lastChapter());
+  reading.onChapter((chapter) => (lastChapter.value = chapter));
 
   // The type may arrive as a number or as decimal text.
   const groups = computed(() => contents.value.filter((group) => Number(group.type) === typeFilter));
@@ -42,6 +45,7 @@ export function createBibleController({ params, data, frame, frameEvents, screen
     /** A book opens on its first chapter. */
     bookHref: (book: ContentRecord) => navigation.href('app.bibleView', { url: `${String(book.url)}.1` }),
     isCanonical,
+    lastChapter,
     loadData,
     showFilterBar: () => screenEvents.emit('bibleSearch'),
   };

@@ -58,6 +58,19 @@ describe('content item', () => {
   });
 });
 
+describe('a troparion found by the search', () => {
+  it('opens in the script the prayer screens keep, with the language bar', async () => {
+    const { controller, answer, asked, frame } = itemScreen({ content_type: 'tak', url: '1635-0' });
+    frame.app_settings.value.prayer_language = 'c';
+    await answer({ title: 'Тропарь', content: '<p>Пра́вило ве́ры</p>', content_c: '<div lang="cu"><p>Пра́вило вѣ́ры</p></div>' });
+    expect(asked).toEqual([['1635-0', 'tak']]);
+    expect(controller.scriptChoices.value).toHaveLength(2);
+    expect(controller.shownContent(controller.data.value)).toBe('<div lang="cu"><p>Пра́вило вѣ́ры</p></div>');
+    controller.chooseScript('r');
+    expect(controller.shownContent(controller.data.value)).toBe('<p>Пра́вило ве́ры</p>');
+  });
+});
+
 describe('taps in the content', () => {
   /** The content body inside a screen, with a tap dispatched on the element chosen. */
   function tap(markup: string, selector: string) {

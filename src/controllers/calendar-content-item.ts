@@ -3,10 +3,13 @@ import { format } from 'date-fns';
 import type { ImageRecord } from './calendar';
 import { humanDate, type ScrollRequest } from './calendar-content-items';
 import type { ScreenContext } from './screen-context';
+import { textScript } from './text-script';
 
 export interface ContentItem {
   title?: string;
   content?: string;
+  /** The same text in Church Slavonic, where there is one. */
+  content_c?: string;
   images?: ImageRecord[];
 }
 
@@ -31,6 +34,7 @@ export function createCalendarContentItemController({ params, data, frame, frame
   const loaded = shallowRef(false);
   const isSearch = ref(false);
   const scrollRequest = shallowRef<ScrollRequest | undefined>();
+  const script = textScript(frame, () => [item.value]);
 
   async function loadData(): Promise<void> {
     frameEvents.emit('LOAD');
@@ -75,6 +79,7 @@ export function createCalendarContentItemController({ params, data, frame, frame
     slides,
     isSearch,
     scrollRequest,
+    ...script,
     loadData,
     clickContent,
     onSwipeRight: () => navigation.go('app.calendarDayView', { date }),

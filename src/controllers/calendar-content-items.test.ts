@@ -111,6 +111,31 @@ describe('day content list', () => {
     expect(controller.items.value).toHaveLength(5);
   });
 
+  it('shows the troparia in civil script; Church Slavonic, once chosen, is the setting the prayer screens keep', async () => {
+    const { controller, answer, frame } = listScreen({ date: '2026-12-19', content_type: 'taks' });
+    await answer({
+      items: [
+        { id: '1635-0', title: 'Тропарь', content: '<p>Пра́вило ве́ры</p>', content_c: '<div lang="cu"><p>Пра́вило вѣ́ры</p></div>' },
+        { id: '17', title: 'Величание', content: '<p>Велича́ем тя</p>' },
+      ],
+    });
+    const shown = () => controller.items.value.map((entry) => [controller.slavonic(entry), controller.shownContent(entry)]);
+    expect(controller.scriptChoices.value.map((choice) => choice.label)).toEqual(['Русский', 'Церковнославянский']);
+    expect(shown()).toEqual([[false, '<p>Пра́вило ве́ры</p>'], [false, '<p>Велича́ем тя</p>']]);
+    controller.chooseScript('c');
+    expect(frame.app_settings.value.prayer_language).toBe('c');
+    // An entry without Slavonic stays in civil script.
+    expect(shown()).toEqual([[true, '<div lang="cu"><p>Пра́вило вѣ́ры</p></div>'], [false, '<p>Велича́ем тя</p>']]);
+  });
+
+  it('a list without Church Slavonic has no language bar and shows civil script whatever the setting', async () => {
+    const { controller, answer, frame } = listScreen({ date: '2026-12-19', content_type: 'prayers' });
+    frame.app_settings.value.prayer_language = 'c';
+    await answer(five);
+    expect(controller.scriptChoices.value).toEqual([]);
+    expect(controller.shownContent(controller.items.value[0])).toBe('<p>Текст 7</p>');
+  });
+
   it('a swipe to the right opens the day page of the list', () => {
     const { controller, navigations } = listScreen({ date: '2016-01-07', content_type: 'taks' });
     controller.onSwipeRight();

@@ -3,11 +3,14 @@ import { format } from 'date-fns';
 import { fix_month, formatDate } from '../components/filters';
 import { readDay } from '../components/filters';
 import type { ScreenContext } from './screen-context';
+import { textScript } from './text-script';
 
 export interface ContentEntry {
   id: number | string;
   title?: string;
   content?: string;
+  /** The same text in Church Slavonic, where there is one. */
+  content_c?: string;
 }
 
 export interface ContentList {
@@ -46,6 +49,7 @@ export function createCalendarContentItemsController({ params, anchor, data, fra
   let shownAnchor = anchor;
 
   const items = computed(() => (Array.isArray(list.value.items) ? list.value.items : []));
+  const script = textScript(frame, () => items.value);
 
   /** Brings the entry named by an anchor into view and steps from it from now on. */
   function openAnchor(name: string): void {
@@ -90,6 +94,7 @@ export function createCalendarContentItemsController({ params, anchor, data, fra
     scrollRequest,
     hasPrev: computed(() => currentItem.value > 0),
     hasNext: computed(() => currentItem.value < items.value.length - 1),
+    ...script,
     loadData,
     go,
     next: () => go(++currentItem.value),

@@ -1,21 +1,14 @@
 import { computed, ref, shallowReactive, shallowRef } from 'vue';
 import { favoriteTabs } from '../app/config';
-import type { LanguageChoice } from '../components/language-bar';
 import type { ContentRecord } from '../services/content-types';
 import type { ScreenContext } from './screen-context';
+import { keptScroll } from './kept-scroll';
 import { OFFLINE_SHARE_MESSAGE, OFFLINE_SHARE_TITLE, idOf, videoUrl } from './prayer';
+import { textScript } from './text-script';
 
 /** A neighbour: its id, or `true` while the answer has not said whether there is one. */
 type Neighbour = number | string | true | undefined;
 
-export type PrayerLanguage = 'r' | 'c';
-
-const LANGUAGES: readonly LanguageChoice<PrayerLanguage>[] = [
-  { value: 'r', label: 'Русский' },
-  { value: 'c', label: 'Церковнославянский' },
-];
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One prayer, stepped to its category's neighbours by buttons and swipes. */
 export function createPrayerViewController(context: ScreenContext) {
@@ -27,11 +20,8 @@ export function createPrayerViewController(context: ScreenContext) {
   const loaded = shallowRef(false);
   const pageTitle = ref('');
   // Both count as present until the answer arrives, so the footer does not jump while loading.
-  // The script is a setting of the frame: it holds for every prayer and across restarts.
-  const language = computed<PrayerLanguage>(() => (frame.app_settings.value.prayer_language === 'c' ? 'c' : 'r'));
-  /** Prayers without a Slavonic text (or from an older offline database) have civil script only. */
-  const hasSlavonic = computed(() => textOf(data.value.content_c).trim() !== '');
-  const slavonic = computed(() => hasSlavonic.value && language.value === 'c');
+  // Prayers without a Slavonic text (or from an older offline database) have civil script only.
+  const scripts = textScript(frame, () => [data.value]);
 
   const navigation = shallowReactive<{ next_item_id: Neighbour; prev_item_id: Neighbour }>({
     next_item_id: true,
@@ -100,19 +90,21 @@ export function createPrayerViewController(context: ScreenContext) {
     shareArtical,
     showFilterBar: () => screenEvents.emit('prayerSearch'),
     onScroll: () => screenEvents.emit('W_SCROLL', { handler: 'wScrollPrayerView' }),
-    language,
+    language: scripts.script,
     /** The scripts of the language bar: none for a prayer in civil script only. */
-    languageChoices: computed(() => (hasSlavonic.value ? LANGUAGES : [])),
-    changeLang: (value: PrayerLanguage) => void (frame.app_settings.value.prayer_language = value),
+    languageChoices: scripts.scriptChoices,
+    changeLang: scripts.chooseScript,
     /** Whether the text is shown in Church Slavonic. */
-    slavonic,
+    slavonic: computed(() => scripts.slavonic(data.value)),
     /** The prayer's text in the chosen script (HTML). */
-    shownContent: computed(() => textOf(slavonic.value ? data.value.content_c : data.value.content)),
+    shownContent: computed(() => scripts.shownContent(data.value)),
     /** The favourite star's label: unknown until the prayer has loaded with a title. */
     favouriteTitle: computed(() => (typeof data.value.title === 'string' ? data.value.title : undefined)),
     /** The prayer's video address, when it may be opened. */
     video: computed(() => videoUrl(data.value)),
     openVideo: () => frame.openUrlInNewWindow(videoUrl(data.value)),
+    /** Where this prayer was left, to return there after a restart. */
+    keptScroll: keptScroll(context),
   };
 }
 

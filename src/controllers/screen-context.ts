@@ -1,4 +1,4 @@
-import type { AnalyticsTracker, Device, FileStorage, ShareSheet } from '../platform/ports';
+import type { AnalyticsTracker, Clipboard, Device, FileStorage, ShareSheet } from '../platform/ports';
 import type { AppController } from '../app/app-controller';
 import type { FrameChannel, ScreenChannel } from '../app/events';
 import type { DataService } from '../services/data';
@@ -9,6 +9,7 @@ import type { DiaryModel } from '../services/model-diary';
 import type { PushService } from '../services/push-service';
 import type { DebugLog } from '../app/debug-log';
 import type { ScrollAreas } from '../components/scroll-areas';
+import type { ReadingPlaces } from '../services/reading-places';
 
 /** The navigation a screen model may start itself. */
 export interface ScreenNavigation {
@@ -45,6 +46,9 @@ export interface ScreenContext {
   /** The diary model: sin groups from the offline database, the user's marked sins. */
   diary: DiaryModel;
   shareSheet: ShareSheet;
+  clipboard: Clipboard;
+  /** Where the user stopped reading: the last Bible chapter, the scroll offsets. */
+  reading: ReadingPlaces;
   device: Pick<Device, 'ready' | 'platform'>;
   /** The app's storage directory, where the offline content database is downloaded; absent without a native layer. */
   files?: FileStorage;

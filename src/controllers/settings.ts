@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import type { ScreenContext } from './screen-context';
 import { createOfflineDbControl } from './offline-db';
+import { themeChoices } from '../app/theme';
 
 /** The start screens the user can choose, in the order of the choice list. */
 export const mainPageChoices = [
@@ -36,6 +37,8 @@ export function createSettingsController(context: ScreenContext) {
     app_settings: frame.app_settings,
     mainPageChoices,
     setMainPage: (value: string) => void (frame.app_settings.value.main_page = value),
+    themeChoices,
+    setTheme: (value: string) => void (frame.app_settings.value.theme = value),
     fontSizeDecrease: frame.fontSizeDecrease,
     fontSizeIncrease: frame.fontSizeIncrease,
     rateUs: frame.rateUs,

@@ -85,6 +85,18 @@ export interface KeyboardControl {
   disableScroll(disable: boolean): void;
 }
 
+/** The system's light or dark appearance. */
+export interface SystemAppearance {
+  prefersDark(): boolean;
+  /** Calls `listener` whenever the system switches; returns the removal function. */
+  onChange(listener: (dark: boolean) => void): () => void;
+}
+
+/** Text put on the system clipboard; rejects when the clipboard refused it. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
 export interface StatusBarControl {
   styleDefault(): void;
 }
@@ -220,11 +232,14 @@ export interface Platform {
   network: NetworkStatus;
   store: KeyValueStore;
   shareSheet: ShareSheet;
+  clipboard: Clipboard;
   browser: ExternalBrowser;
   /** The HTTP transport; `fetch` semantics. */
   fetch: typeof fetch;
   rating?: RatingPrompt;
   analytics?: AnalyticsTracker;
+  /** Absent where the system tells no appearance: the light palette then applies. */
+  appearance?: SystemAppearance;
   keyboard?: KeyboardControl;
   statusBar?: StatusBarControl;
   splash?: SplashScreenControl;

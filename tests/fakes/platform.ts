@@ -1,5 +1,6 @@
 import type {
   AnalyticsTracker,
+  Clipboard,
   Device,
   ExternalBrowser,
   KeyValueStore,
@@ -7,6 +8,7 @@ import type {
   RatingPrompt,
   ShareContent,
   ShareSheet,
+  SystemAppearance,
 } from '../../src/platform/ports';
 import type { Dialogs, DialogButton } from '../../src/app/dialogs';
 import { fakeNetwork } from './network';
@@ -74,6 +76,28 @@ export function recordingRating(storePage: 'opens' | 'fails' = 'opens'): RatingP
   };
 }
 
+/** A clipboard that keeps what was written, or refuses every write. */
+export function recordingClipboard(outcome: 'ok' | 'fail' = 'ok'): Clipboard & { written: string[] } {
+  const written: string[] = [];
+  return {
+    written,
+    writeText: (text) => (outcome === 'ok' ? (written.push(text), Promise.resolve()) : Promise.reject(new Error('denied'))),
+  };
+}
+
+/** A system appearance the test switches. */
+export function switchableAppearance(dark = false): SystemAppearance & { switchTo(dark: boolean): void } {
+  const listeners = new Set<(dark: boolean) => void>();
+  return {
+    prefersDark: () => dark,
+    onChange: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    switchTo(next) {
+      dark = next;
+      listeners.forEach((listener) => listener(next));
+    },
+  };
+}
+
 /** A device whose ready events the test fires. */
 export function fakeDevice(platform: Device['platform'] = 'web'): Device & { fireReady(): void; fireBack(): void } {
   let ready = false;
@@ -106,6 +130,7 @@ export function fakePlatform<O extends Partial<Platform>>(overrides: O = {} as O
     network: fakeNetwork(true),
     store: memoryStore(),
     shareSheet: recordingShareSheet(),
+    clipboard: recordingClipboard(),
     browser: recordingBrowser(),
     fetch,
   };

@@ -7,7 +7,8 @@ import { createSettings } from '../../src/services/settings';
 import { buildConfig } from '../../src/app/config-profile';
 import { appStates } from '../../src/app/routes';
 import { createStateTable } from '../../src/navigation/address';
-import { memoryStore, recordingAnalytics, recordingShareSheet } from './platform';
+import { memoryStore, recordingAnalytics, recordingClipboard, recordingShareSheet } from './platform';
+import { createReadingPlaces } from '../../src/services/reading-places';
 import { createAppStorage } from '../../src/services/app-storage';
 
 /** A frame that records what screens ask of it, over a settings object with its defaults. */
@@ -30,10 +31,11 @@ export function screenContext(
   data: Partial<DataService>,
   params: Record<string, string> = {},
   share: 'ok' | 'fail' = 'ok',
-  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary' | 'files' | 'push'>> = {},
+  personal: Partial<Pick<ScreenContext, 'sqlite' | 'storage' | 'diary' | 'files' | 'push' | 'clipboard'>> = {},
 ) {
   const frame = recordingFrame();
   const frameEvents = createEvents<FrameEvents>();
+  const storage = personal.storage ?? createAppStorage(memoryStore());
   const screenEvents = createEvents<ScreenEvents>();
   const sent: string[] = [];
   const navigations: [string, Record<string, string | number> | undefined][] = [];
@@ -59,11 +61,13 @@ export function screenContext(
     data: data as DataService,
     settings: createSettings(buildConfig('production', {})),
     sqlite: personal.sqlite ?? (undefined as unknown as ScreenContext['sqlite']),
-    storage: personal.storage ?? createAppStorage(memoryStore()),
+    storage,
     diary: personal.diary ?? (undefined as unknown as ScreenContext['diary']),
     files: personal.files,
     push: personal.push ?? { register: () => {}, unregister: (onSuccess) => onSuccess() },
     shareSheet: recordingShareSheet(share),
+    clipboard: personal.clipboard ?? recordingClipboard(),
+    reading: createReadingPlaces(storage),
     device: { platform: 'android' as const, ready: () => Promise.resolve() },
     analytics: recordingAnalytics(),
     debug: () => {},

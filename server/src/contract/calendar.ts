@@ -2,7 +2,8 @@ import type { ChurchDay, YearDate } from '../calendar/index.ts';
 import type { ImageRow } from '../store/media';
 
 export interface DayListEntry {
-  id: number;
+  /** A stored text's number, or the key of a hymn or prayer-book text of the imported content. */
+  id: number | string;
   title: string;
 }
 
@@ -23,13 +24,20 @@ export interface DayRecord extends ChurchDay {
   taks: DayListEntry[];
 }
 
+/** A text of the day's lists; `content_c`, where present, is the same text in Church Slavonic. */
+export interface DayListItem extends DayListEntry {
+  content: string;
+  content_c?: string;
+}
+
 export interface DayContentListAnswer {
-  items: { id: number; title: string; content: string }[];
+  items: DayListItem[];
 }
 
 export interface ContentItemAnswer {
   title: string;
   content: string;
+  content_c?: string;
   images?: ImageRow[];
 }
 

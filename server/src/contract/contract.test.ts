@@ -8,7 +8,8 @@ const category: Shape = {
   content: 'string|null', full_path: 'string', youtube_url: 'string|null', topic_text_short: 'string|null',
 };
 const image: Shape = { thumb_url: 'string', big_url: 'string', title: 'string' };
-const listEntry: Shape = { id: 'number', title: 'string' };
+// Sample texts are numbered; the imported hymns and week services are keyed.
+const listEntry: Shape = { id: 'number|string', title: 'string' };
 const group: Shape = { id: 'number', title: 'string', pos: 'number' };
 const book: Shape = { id: 'number', title: 'string', url: 'string', is_canonical: 'number', group_id: 'number' };
 
@@ -62,10 +63,10 @@ const contract: Record<keyof typeof actions, { query: string; shape: Shape; bad?
     },
   },
   calendarMonthView: { query: 'month=0&year=2027', shape: { dates: [{ date: 'string', title: 'string' }] } },
-  dayPrayersView: { query: 'date=2026-12-19', shape: { items: [{ id: 'number', title: 'string', content: 'string' }] } },
-  dayCanonsView: { query: 'date=2026-12-23', shape: { items: [{ id: 'number', title: 'string', content: 'string' }] } },
-  dayAkathistsView: { query: 'date=2026-12-19', shape: { items: [{ id: 'number', title: 'string', content: 'string' }] } },
-  dayTaksView: { query: 'date=2027-01-07', shape: { items: [{ id: 'number', title: 'string', content: 'string' }] } },
+  dayPrayersView: { query: 'date=2026-12-19', shape: { items: [{ ...listEntry, content: 'string' }] } },
+  dayCanonsView: { query: 'date=2026-12-23', shape: { items: [{ ...listEntry, content: 'string' }] } },
+  dayAkathistsView: { query: 'date=2026-12-19', shape: { items: [{ ...listEntry, content: 'string' }] } },
+  dayTaksView: { query: 'date=2027-01-07', shape: { items: [{ ...listEntry, content: 'string' }] } },
   iconView: { query: 'url=znamenie', shape: { title: 'string', content: 'string', images: [image] } },
   saintView: { query: 'url=nikolaj-chudotvorec', shape: { title: 'string', content: 'string', images: [image] } },
   holidayView: { query: 'url=rozhdestvo-hristovo', shape: { title: 'string', content: 'string', images: [image] } },
@@ -101,7 +102,7 @@ const contract: Record<keyof typeof actions, { query: string; shape: Shape; bad?
   prayerBookSearch: { query: 'term=отче', shape: [{ rec_type: 'string', title: 'string', id: 'number' }], bad: `term=${'я'.repeat(201)}` },
   calendarSearch: {
     query: 'term=николаю',
-    shape: [{ rec_type: 'string', title: 'string', content_type: 'string', 'url?': 'string', 'id?': 'number' }],
+    shape: [{ rec_type: 'string', title: 'string', content_type: 'string', 'url?': 'string', 'id?': 'number|string' }],
     bad: `term=${'я'.repeat(201)}`,
   },
   bannerView: { query: 'identify=app_banner', shape: { title: 'string', content: 'string' } },

@@ -1,11 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seeders } from '../seed';
 import { openContentStore, type Db } from '../store/store';
-import { testApp } from '../test-support';
+import { COMMAND_TEST_TIMEOUT, runImportCommand, testApp } from '../test-support';
 import { importCalendar } from './calendar';
 import { ImportError } from './import-error';
 
@@ -104,9 +103,8 @@ describe('importCalendar', () => {
 });
 
 describe('the content:import command for the calendar', () => {
-  it('imports a calendar folder into the given store, or refuses a malformed one and changes nothing', () => {
-    const cli = path.resolve('server/src/import/cli.ts');
-    const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], { encoding: 'utf8' });
+  it('imports a calendar folder into the given store, or refuses a malformed one and changes nothing', { timeout: COMMAND_TEST_TIMEOUT }, () => {
+    const run = runImportCommand;
     const file = path.join(root, 'cli', 'content.db');
     const ok = run('calendar', FIXTURE, '--store', file);
     expect(ok.status).toBe(0);

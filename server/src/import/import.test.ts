@@ -1,11 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
-import { envelope, testApp } from '../test-support';
+import { COMMAND_TEST_TIMEOUT, envelope, runImportCommand, testApp } from '../test-support';
 import { importBible } from './bible';
 import { importDiary, importPrayerBook } from './content';
 import { ImportError } from './import-error';
@@ -158,10 +157,9 @@ describe('importDiary', () => {
 });
 
 describe('the content:import command', () => {
-  const cli = path.resolve('server/src/import/cli.ts');
-  const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], { encoding: 'utf8' });
+  const run = runImportCommand;
 
-  it('imports into the given store and reports, or fails with the file and line and exit code 1', () => {
+  it('imports into the given store and reports, or fails with the file and line and exit code 1', { timeout: COMMAND_TEST_TIMEOUT }, () => {
     const store = path.join(root, 'cli', 'content.db');
     const ok = run('bible', sources(GOOD_BIBLE), '--store', store);
     expect(ok.status).toBe(0);

@@ -23,6 +23,13 @@ export interface DayText {
 
 export type DayTextTitle = Omit<DayText, 'content'>;
 
+export interface PrayerText {
+  url: string;
+  title: string;
+  content: string;
+  content_c?: string | null;
+}
+
 export type TextKind = 'prayers' | 'akathists' | 'canons' | 'taks';
 export type TextTarget = 'holiday' | 'saint' | 'icon' | 'weekday' | 'tone';
 
@@ -51,6 +58,11 @@ export function calendarRepository(db: Db) {
      WHERE l.target = ? AND l.key = ? ORDER BY l.pos, t.id`,
   );
   const text = db.prepare<[number], DayText & { kind: TextKind }>('SELECT id, kind, title, content FROM cal_text WHERE id = ?');
+  // Every column: a prayer book without the Slavonic column is read all the same.
+  const prayerText = db.prepare<[string], PrayerText>('SELECT * FROM cld_prayer_book_record WHERE url = ? AND is_active = 1 ORDER BY id LIMIT 1');
+  const prayerTitle = db.prepare<[string], Pick<PrayerText, 'url' | 'title'>>(
+    'SELECT url, title FROM cld_prayer_book_record WHERE url = ? AND is_active = 1 ORDER BY id LIMIT 1',
+  );
 
 
   return {
@@ -79,6 +91,9 @@ export function calendarRepository(db: Db) {
       return result;
     },
     text: (id: number) => text.get(id),
+    /** A text of the prayer book by its key (its address), when the book holds it. */
+    prayerText: (key: string) => prayerText.get(key),
+    prayerTitle: (key: string) => prayerTitle.get(key),
   };
 }
 

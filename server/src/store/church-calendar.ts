@@ -8,6 +8,18 @@ export interface Reading {
   when?: Condition;
 }
 
+export interface Hymn {
+  /** Its place among the commemoration's hymns, which makes its id. */
+  pos: number;
+  kind: 'troparion' | 'kontakion';
+  tone: number | null;
+  /** Church Slavonic. */
+  text: string;
+  /** The same in civil script. */
+  text_ru: string | null;
+  when?: Condition;
+}
+
 export interface Commemoration {
   key: string;
   name: string | null;
@@ -15,6 +27,7 @@ export interface Commemoration {
   rank: number;
   life: string | null;
   readings: Reading[];
+  hymns: Hymn[];
   /** Where the commemoration is kept, the first place of the data. */
   place: { cycle: 'fixed' | 'moveable'; day: string };
 }
@@ -51,12 +64,18 @@ function load(db: Db): ChurchCalendar | undefined {
   };
 
   const commemorations = new Map<string, Commemoration>();
-  for (const row of rows) commemorations.set(row.key, { ...row, readings: [], place: { cycle: 'fixed', day: '' } });
+  for (const row of rows) commemorations.set(row.key, { ...row, readings: [], hymns: [], place: { cycle: 'fixed', day: '' } });
   const readings = db.prepare<[], { key: string; service: string; type: string; ref: string; when: string | null }>(
     'SELECT key, service, type, ref, "when" FROM cal_commemoration_reading ORDER BY key, pos',
   );
   for (const r of readings.iterate()) {
     commemorations.get(r.key)!.readings.push({ service: r.service, type: r.type, ref: r.ref, ...(r.when && { when: compile(r.when) }) });
+  }
+  const hymns = db.prepare<[], Omit<Hymn, 'when'> & { key: string; when: string | null }>(
+    'SELECT key, pos, kind, tone, text, text_ru, "when" FROM cal_commemoration_hymn ORDER BY key, pos',
+  );
+  for (const { key, when, ...h } of hymns.iterate()) {
+    commemorations.get(key)!.hymns.push({ ...h, ...(when && { when: compile(when) }) });
   }
 
   const fixed = new Map<string, Placement[]>();

@@ -1,3 +1,4 @@
+import { hymnPlace, hymnTitle } from '../calendar/hymn-names';
 import type { Db } from './store';
 import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search-text';
 
@@ -53,8 +54,14 @@ const FILLS = {
       SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
+    -- Hymns by their words only: a search for a saint's name finds the saint, not his troparion too.
+    -- Their ref is the id of hymnId (src/calendar/hymn-names.ts).
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text;`),
+      SELECT 'tak', key || '-' || pos, '', search_form(coalesce(text_ru, text)) FROM cal_commemoration_hymn;
+    -- The sample texts are not shown beside an imported calendar, so they are not found either.
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text
+      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`),
 };
 export type SearchIndex = keyof typeof FILLS;
 
@@ -76,7 +83,7 @@ export type BibleResult =
   | { rec_type: 'bible_record'; id: number; book: { url: string; title: string }; chapter: number; verse: number; content: string };
 export type CalendarResult =
   | { rec_type: 'calendar'; content_type: 'holiday' | 'saint' | 'icon' | 'parable'; title: string; url: string }
-  | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number };
+  | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number | string };
 
 type Hit = { kind: string; ref: string };
 
@@ -120,6 +127,16 @@ export function searchRepository(db: Db) {
     parable: titled('cal_parable'),
   };
   const text = db.prepare<[number], { title: string }>('SELECT title FROM cal_text WHERE id = ?');
+  const hymn = db.prepare<[string, number], { kind: 'troparion' | 'kontakion'; tone: number | null; name: string | null; short: string | null }>(
+    'SELECT h.kind, h.tone, c.name, c.short FROM cal_commemoration_hymn h JOIN cal_commemoration c ON c.key = h.key WHERE h.key = ? AND h.pos = ?',
+  );
+  /** A found troparion or kontakion, or a sample text, by its ref. */
+  const textTitle = (ref: string): string | undefined => {
+    if (/^\d+$/.test(ref)) return text.get(Number(ref))?.title;
+    const place = hymnPlace(ref);
+    const found = place && hymn.get(place.key, place.pos);
+    return found ? hymnTitle(found, found) : undefined;
+  };
 
   return {
     prayer: (term: string): PrayerResult[] =>
@@ -141,8 +158,8 @@ export function searchRepository(db: Db) {
     calendar: (term: string): CalendarResult[] =>
       calendarHits(term).flatMap(({ kind, ref }): CalendarResult[] => {
         if (kind === 'tak' || kind === 'caa') {
-          const t = text.get(Number(ref));
-          return t ? [{ rec_type: 'calendar', content_type: kind, title: t.title, id: Number(ref) }] : [];
+          const title = textTitle(ref);
+          return title ? [{ rec_type: 'calendar', content_type: kind, title, id: /^\d+$/.test(ref) ? Number(ref) : ref }] : [];
         }
         const row = calendarTitle[kind]?.get(ref);
         return row ? [{ rec_type: 'calendar', content_type: kind as 'holiday', title: row.title, url: ref }] : [];

@@ -1,5 +1,6 @@
 import type { AnalyticsTracker, Device, Platform, ShareSheet } from '../ports';
 import { createBrowserStorage } from './sql.browser';
+import { mediaAppearance, webClipboard } from './web-view';
 
 /** The browser build: real network status, Web Share, window.open and localStorage. */
 export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: string, value?: unknown) => void }): Platform {
@@ -13,6 +14,8 @@ export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: 
       remove: (key) => window.localStorage.removeItem(key),
     },
     shareSheet: browserShareSheet(window),
+    clipboard: webClipboard(window),
+    appearance: mediaAppearance(window),
     browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
     fetch: window.fetch.bind(window),
     rating: { setPreferences() {}, promptIfDue() {}, openStorePage: () => Promise.reject(new Error('no app store')) },

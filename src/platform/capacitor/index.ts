@@ -10,6 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { createCapacitorSqlEngine } from './sql.capacitor';
 import { createCapacitorFileStorage } from './files.capacitor';
+import { mediaAppearance, webClipboard } from '../browser/web-view';
 import type { Device, KeyValueStore, Platform, PushHandle, PushNotification, RatingPreferences, RatingPrompt } from '../ports';
 
 /**
@@ -38,6 +39,9 @@ export function createCapacitorPlatform(window: Window): Platform {
         return 'shared';
       },
     },
+    // The web view follows the system's appearance and may write the clipboard on a tap.
+    clipboard: webClipboard(window),
+    appearance: mediaAppearance(window),
     browser: {
       open: (url) => (url.startsWith('mailto:') ? void window.open(url, '_system') : void Browser.open({ url })),
     },

@@ -1,11 +1,12 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../calendar/index.ts';
 import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
 import { missingRecord, ok } from '../../http/envelope';
 import { originOf } from '../../http/origin';
-import { CALENDAR_YEARS, dateParam, idParam, intParam, keyParam } from '../../http/params';
+import { CALENDAR_YEARS, dateParam, intParam, keyParam } from '../../http/params';
 import type { CalendarItem, CalendarRepository, TextKind } from '../../store/calendar';
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
+import { listedText } from './day-lists';
 import { dayRecord, dayTexts } from './day-record';
 import { saintItem } from './saint-item';
 
@@ -66,13 +67,14 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     return ok<ContentItemAnswer>(c, { title: parable.title, content: parable.content });
   });
 
-  const text = (id: number, kinds: TextKind[]): ContentItemAnswer => {
-    const found = calendar.text(id);
-    if (!found || !kinds.includes(found.kind)) throw missingRecord('Текст не найден.');
-    return { title: found.title, content: found.content };
+  const text = (kinds: TextKind[]) => (c: Context) => {
+    const found = listedText(calendar, kinds, keyParam(c, 'id'));
+    if (!found) throw missingRecord('Текст не найден.');
+    const { title, content, content_c } = found;
+    return ok<ContentItemAnswer>(c, { title, content, ...(content_c && { content_c }) });
   };
-  app.get('/tak/getData', (c) => ok(c, text(idParam(c), ['taks'])));
-  app.get('/caa/getData', (c) => ok(c, text(idParam(c), ['prayers', 'akathists', 'canons'])));
+  app.get('/tak/getData', text(['taks']));
+  app.get('/caa/getData', text(['prayers', 'akathists', 'canons']));
 
   app.get('/year/getData', (c) => ok<YearAnswer>(c, { dates: datesOf(yearParam(c)) }));
   app.get('/month/getData', (c) => {

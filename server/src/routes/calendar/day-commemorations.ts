@@ -1,5 +1,6 @@
 import type { DayVariables } from '../../calendar/condition';
 import { dayVariables, fixedKey, moveableKey } from '../../calendar/day-variables';
+import { commemorationLabel } from '../../calendar/commemoration-label';
 import { liturgyReadings } from '../../calendar/liturgy-readings';
 import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
 import { escapeHtml } from '../../http/escape-html';
@@ -29,7 +30,7 @@ function namesTheDay(entry: DayEntry, moveableDay: number): boolean {
  * The commemorations of a civil day that hold on it, the principal (highest rank) first and
  * then the data's order, moveable before fixed; with the day's condition variables.
  */
-function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
+export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
   const base = dayVariables(date, 0);
   const moveableDay = moveableKey(base);
   const fixedDay = fixedKey(date);
@@ -69,7 +70,7 @@ export function dayCommemorations(calendar: ChurchCalendar, date: string): { gro
     vars,
     entries.map(({ commemoration: c, cycle }) => ({
       id: c.key,
-      short: c.short ?? c.name ?? '',
+      short: commemorationLabel(c) ?? '',
       rank: c.rank,
       cycle,
       readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),

@@ -3,6 +3,7 @@ import type { DayRecord } from '../../contract/calendar';
 import type { CalendarRepository, DaySaint, TextKind, TextTarget } from '../../store/calendar';
 import { absoluteImages, type ImageRow, type MediaRepository } from '../../store/media';
 import { dayCommemorations } from './day-commemorations';
+import { dayLists, listedTexts } from './day-lists';
 
 const DAY_MS = 86_400_000;
 
@@ -43,10 +44,7 @@ function dayParts(date: string, calendar: CalendarRepository) {
 
 /** The day's texts of one kind in full, for the day content list. */
 export function dayTexts(date: string, kind: TextKind, calendar: CalendarRepository) {
-  return calendar.textsFor(dayParts(date, calendar).targets)[kind].map(({ id }) => {
-    const { title, content } = calendar.text(id)!;
-    return { id, title, content };
-  });
+  return listedTexts(calendar, kind, dayLists(date, calendar, () => dayParts(date, calendar).targets)[kind]);
 }
 
 /** The computed church day of `date` with the stored content attached to it. */
@@ -64,7 +62,7 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
     ...saints.flatMap((s) => media.images('saint', s.url)),
     ...icons.flatMap((i) => media.images('icon', i.url)),
   ];
-  const texts = calendar.textsFor(targets);
+  const texts = dayLists(date, calendar, () => targets);
   const list = (kind: TextKind) => texts[kind];
   const parable = calendar.parableOfDay(dayNumber);
   const quote = calendar.quoteOfDay(dayNumber);

@@ -1,0 +1,71 @@
+import { dayVariables } from '../../calendar/day-variables';
+import type { DayListEntry, DayListItem } from '../../contract/calendar';
+import type { CalendarRepository, DayTextTitle, TextKind, TextTarget } from '../../store/calendar';
+import { dayHymns, hymnById } from './day-hymns';
+
+/** The prayer book's services of the days of the week (category "week"), by weekday from Sunday. */
+const WEEK_SERVICES: readonly string[] = [
+  'service-every-day',
+  'monday-bodiless',
+  'tuesday-forerunner',
+  'wednesday-hodegetria',
+  'thursday-apostles-nicholas',
+  'friday-cross',
+  'saturday-all-saints',
+];
+/** Read at Matins of the Saturday of the Akathist, the fifth of Great Lent (15 days before Pascha). */
+const AKATHIST = { key: 'akathist-theotokos', nday: -15 };
+
+/** The keys of the prayer book's texts that may stand in a day's list of each kind. */
+const PRAYER_BOOK_TEXTS: Partial<Record<TextKind, readonly string[]>> = { canons: WEEK_SERVICES, akathists: [AKATHIST.key] };
+
+/** A prayer-book text of a day, when the prayer book holds it. */
+function prayerBookEntry(calendar: CalendarRepository, key: string): DayListEntry[] | undefined {
+  const found = calendar.prayerTitle(key);
+  return found && [{ id: found.url, title: found.title }];
+}
+
+/**
+ * The entries of a day's four lists. With the imported calendar the troparia and kontakia are
+ * its commemorations' hymns, and no sample text stands beside real content: the data gives no
+ * prayers of a day, and of the akathists only the Saturday of the Akathist's. The canon of a day
+ * is the service of its weekday where the prayer book holds it. Otherwise the stored sample
+ * texts attached to `sampleTargets` (the day's feasts, saints, icons, weekday and tone).
+ */
+export function dayLists(date: string, calendar: CalendarRepository, sampleTargets: () => [TextTarget, string][]): Record<TextKind, DayListEntry[]> {
+  let stored: Record<TextKind, DayTextTitle[]> | undefined;
+  const sample = (kind: TextKind) => (stored ??= calendar.textsFor(sampleTargets()))[kind];
+  const church = calendar.church();
+  const { dow, nday } = dayVariables(date, 0);
+  const akathist = nday === AKATHIST.nday ? prayerBookEntry(calendar, AKATHIST.key) : undefined;
+  return {
+    prayers: church ? [] : sample('prayers'),
+    akathists: church ? (akathist ?? []) : sample('akathists'),
+    canons: prayerBookEntry(calendar, WEEK_SERVICES[dow]) ?? sample('canons'),
+    taks: church ? dayHymns(church, date) : sample('taks'),
+  };
+}
+
+/**
+ * A text of the day's lists of one of `kinds` by its id: a stored sample text by its number,
+ * or by its key a hymn of the imported calendar or one of the prayer book's texts of a day.
+ */
+export function listedText(calendar: CalendarRepository, kinds: readonly TextKind[], id: string): DayListItem | undefined {
+  if (/^\d+$/.test(id)) {
+    const stored = calendar.text(Number(id));
+    return stored && kinds.includes(stored.kind) ? { id: stored.id, title: stored.title, content: stored.content } : undefined;
+  }
+  const church = calendar.church();
+  if (kinds.includes('taks') && church) {
+    const hymn = hymnById(church, id);
+    if (hymn) return hymn;
+  }
+  const text = kinds.some((kind) => PRAYER_BOOK_TEXTS[kind]?.includes(id)) ? calendar.prayerText(id) : undefined;
+  if (!text) return undefined;
+  const { url, title, content, content_c } = text;
+  return { id: url, title, content, ...(content_c && { content_c }) };
+}
+
+/** The full texts of a list's entries. */
+export const listedTexts = (calendar: CalendarRepository, kind: TextKind, entries: DayListEntry[]): DayListItem[] =>
+  entries.flatMap((entry) => listedText(calendar, [kind], String(entry.id)) ?? []);
