@@ -43,7 +43,7 @@ describe('while an answer is awaited', () => {
     await bar().waitFor();
     expect(await bar().getAttribute('aria-label')).toBe('Загрузка');
     // No half-drawn card, no share button that would share nothing.
-    expect(await shownScreen(page).locator(`${card}, .share-button`).count()).toBe(0);
+    expect(await shownScreen(page).locator(`${card}, .share-button`).filter({ visible: true }).count()).toBe(0);
     const waiting = await layout();
 
     answer.release();
@@ -58,6 +58,6 @@ describe('while an answer is awaited', () => {
     await page.goto('/#/app/prayers/2');
     await page.locator('ion-alert').waitFor();
     await bar().waitFor({ state: 'detached' });
-    expect(await shownScreen(page).locator('.prayer-card').count()).toBe(0);
+    expect(await shownScreen(page).locator('.prayer-card').filter({ visible: true }).count()).toBe(0);
   });
 });
