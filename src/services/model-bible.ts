@@ -11,18 +11,20 @@ export function splitBookAddress(address: string): { key: string; chapter: strin
   return { key, chapter };
 }
 
-// The content server's own index and ranking, so that both give the same rows: a book, or a
-// verse with its book's address and short title.
-const SEARCH = `SELECT kind, b.id AS book_id, b.title, b.url, b.short_title, r.rowid AS verse_id, r.chapter, r.verse, r.content
-  FROM cld_bible_search
-  LEFT JOIN cld_bible_record r ON kind = 'verse' AND r.rowid = ref
-  LEFT JOIN cld_bible_book b ON b.id = CASE kind WHEN 'book' THEN ref ELSE r.book_id END
+// The content server's own index and ranking, so that both give the same rows: a book (its row
+// is its id negated), or a verse (its own row id) with its book's address and short title. Equal
+// ranks come as the server has them: books before verses, each in id order.
+const SEARCH = `SELECT s.rowid < 0 AS is_book, b.id AS book_id, b.title, b.url, b.short_title,
+    r.rowid AS verse_id, r.chapter, r.verse, r.content
+  FROM cld_bible_search s
+  LEFT JOIN cld_bible_record r ON s.rowid > 0 AND r.rowid = s.rowid
+  LEFT JOIN cld_bible_book b ON b.id = CASE WHEN s.rowid < 0 THEN -s.rowid ELSE r.book_id END
   WHERE cld_bible_search MATCH ? AND b.id IS NOT NULL
-  ORDER BY bm25(cld_bible_search, 0, 0, 10, 1), cld_bible_search.rowid LIMIT ?`;
+  ORDER BY bm25(cld_bible_search, 10, 1), s.rowid > 0, abs(s.rowid) LIMIT ?`;
 
 /** A found row in the answer shape of the server's Bible search. */
 const searchResult = (row: SqlRow) =>
-  row.kind === 'book'
+  row.is_book
     ? { rec_type: 'bible_book', id: row.book_id, title: row.title, url: row.url }
     : {
         rec_type: 'bible_record',

@@ -49,7 +49,7 @@ export const indexStatements = [
  */
 export const PRAYER_SEARCH_TABLE = 'cld_prayer_book_search';
 
-/** The Bible search without a network, likewise the content server's own index. */
+/** The Bible search without a network: the content server's own index, contentless (`createContentlessBibleSearch`). */
 export const BIBLE_SEARCH_TABLE = 'cld_bible_search';
 
 /** The version the file is published as, in one row; the app refuses a file whose version is not the announced one. */

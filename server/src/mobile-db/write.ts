@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { MobileDbContent } from './content';
 import { searchTable } from '../store/schema';
-import { fillBibleSearch, fillPrayerSearch } from '../store/search';
+import { createContentlessBibleSearch, fillPrayerSearch } from '../store/search';
 import { BIBLE_SEARCH_TABLE, contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, tableStatements, versionTable } from './schema';
 import { contentVersion } from '../offline-db/export';
 
@@ -27,8 +27,7 @@ export function writeMobileDb(file: string, content: MobileDbContent, version = 
       indexStatements.forEach((statement) => db.exec(statement));
       db.exec(searchTable(PRAYER_SEARCH_TABLE));
       fillPrayerSearch(db, PRAYER_SEARCH_TABLE);
-      db.exec(searchTable(BIBLE_SEARCH_TABLE));
-      fillBibleSearch(db, BIBLE_SEARCH_TABLE);
+      createContentlessBibleSearch(db, BIBLE_SEARCH_TABLE);
       db.exec(versionTable);
       db.prepare('INSERT INTO db_version (version) VALUES (?)').run(version);
     })();

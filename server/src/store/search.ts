@@ -17,18 +17,29 @@ export function fillPrayerSearch(db: Db, table: string): void {
   `);
 }
 
-/**
- * Fills a Bible search table from the Bible's tables: books by title and short title, verses by
- * both translations. The offline database carries the same rows; its verses have no id column,
- * so they are referred to by row id (the store's id is its row id), both in id order.
- */
+// What the Bible search indexes: books by title and short title, verses by both translations,
+// each in id order (a verse's id is its row id: the offline database's verses have no id column).
+const BIBLE_BOOK_TEXTS = `search_form(title), search_form(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id`;
+const BIBLE_VERSE_TEXTS = `'', search_form(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid`;
+
+/** Fills a Bible search table (of the layout of SEARCH_SCHEMA) from the Bible's tables. */
 export function fillBibleSearch(db: Db, table: string): void {
   registerSearchForm(db);
   db.exec(`
-    INSERT INTO ${table} (kind, ref, title, body)
-      SELECT 'book', id, search_form(title), search_form(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id;
-    INSERT INTO ${table} (kind, ref, title, body)
-      SELECT 'verse', rowid, '', search_form(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid;`);
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'book', id, ${BIBLE_BOOK_TEXTS};
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'verse', rowid, ${BIBLE_VERSE_TEXTS};`);
+}
+
+/**
+ * The same index for the offline database, without a copy of the texts (the verses alone are
+ * half the file): a contentless table whose row is a verse's row id, or a book's id negated.
+ */
+export function createContentlessBibleSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO ${table} (rowid, title, body) SELECT -id, ${BIBLE_BOOK_TEXTS};
+    INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${BIBLE_VERSE_TEXTS};`);
 }
 
 /** The query of a search table: titles weigh ten times the body; equal ranks in stored order. */
