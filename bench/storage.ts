@@ -1,8 +1,10 @@
 /**
  * Storage: the offline models' loads on a full-size content database, through the browser
  * build's database worker (sqlite-wasm, OPFS SAH pool) in headless Chromium, side by side with
- * the same statements run directly on better-sqlite3 over the same file. Prints medians and
- * their ratio, and the time to download and import the file into the browser's pool.
+ * the same statements run directly on better-sqlite3 over the same file. The page clock has a
+ * resolution of 0.1 ms, so each sample times a batch of BATCH loads one after another; the
+ * two sides take turns batch by batch. Prints the per-load medians, the ratio of each round as
+ * min / median / max, and the time to download and import the file into the browser's pool.
  *
  *   npx tsx bench/storage.ts
  */
@@ -19,7 +21,9 @@ import { launchChromium } from '../e2e/support/browser';
 import { startHarnessServer } from '../e2e/storage/harness-server';
 import { fullSizeContent } from './storage-content';
 
-const RUNS = 300;
+const ROUNDS = 5;
+const SAMPLES = 30;
+const BATCH = 20;
 const WARM_UP = 20;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'bench/out/storage');
@@ -36,7 +40,7 @@ mkdirSync(outDir, { recursive: true });
 // The shared data beside the checkout, or where SHARED_DATA says (a worktree lies deeper).
 const data = process.env.SHARED_DATA ?? path.resolve(root, '../shared/data');
 const { content, source } = fullSizeContent(path.join(data, 'bible'), path.join(data, 'prayers/prayerbook.json'));
-let started = performance.now();
+const started = performance.now();
 writeMobileDb(file, content);
 const MiB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 console.log(
@@ -72,6 +76,7 @@ function recordStatements(load: (offline: Parameters<typeof createBibleModel>[0]
   return load({
     getItems: async (sql, params) => rows(sql, params),
     getFirstItem: async (sql, params) => rows(sql, params)[0] ?? {},
+    getBatch: async (batch) => batch.map(([sql, params]) => rows(sql, params)),
   }).then(() => statements);
 }
 const loads = {
@@ -93,18 +98,17 @@ const loads = {
   },
 };
 
-// 3. Directly on better-sqlite3: each run prepares and steps the load's statements.
-const direct: Record<string, number> = {};
-for (const [name, { statements }] of Object.entries(loads)) {
-  const times: number[] = [];
-  for (let run = 0; run < WARM_UP + RUNS; run++) {
-    started = performance.now();
-    for (const { sql, params } of statements) db.prepare(sql).all(...params.map((value) => value ?? null));
-    if (run >= WARM_UP) times.push(performance.now() - started);
-  }
-  direct[name] = median(times);
+// 3. Directly on better-sqlite3: the load's statements, prepared once as the worker keeps them.
+function directBatch({ statements }: (typeof loads)[string]): () => number {
+  const prepared = statements.map(({ sql, params }) => ({ statement: db.prepare(sql), values: params.map((value) => value ?? null) }));
+  const load = () => prepared.forEach(({ statement, values }) => statement.all(...values));
+  for (let run = 0; run < WARM_UP; run++) load();
+  return () => {
+    const started = performance.now();
+    for (let i = 0; i < BATCH; i++) load();
+    return (performance.now() - started) / BATCH;
+  };
 }
-db.close();
 
 // 4. In Chromium, through the worker.
 const server = await startHarnessServer();
@@ -121,10 +125,10 @@ try {
   });
   console.log(`download and import into the browser's pool: ${importMs.toFixed(0)} ms\n`);
 
-  const rows: string[][] = [['load', 'browser (ms)', 'better-sqlite3 (ms)', 'ratio']];
-  for (const [name, { inPage }] of Object.entries(loads)) {
-    const times = await page.evaluate(
-      async ({ kind, argument, runs, warmUp }) => {
+  // The mean time of one load over `samples` × BATCH loads, after `warmUp` loads.
+  const browserBatches = (inPage: (typeof loads)[string]['inPage'], samples: number, warmUp: number) =>
+    page.evaluate(
+      async ({ kind, argument, samples, batch, warmUp }) => {
         // No named functions in here: the page has no helper for the names the TS loader adds.
         const { bible, prayer } = window.harness;
         // In a list, so that the loader does not name it.
@@ -138,23 +142,48 @@ try {
         const answer = await load();
         if (kind === 'book' && (answer as { verses: unknown[] }).verses.length !== 30) throw new Error('expected 30 verses');
         if (kind === 'record' && !(answer as { item: { content?: string } }).item.content) throw new Error('expected a prayer');
+        for (let run = 0; run < warmUp; run++) await load();
         const measured: number[] = [];
-        for (let run = 0; run < warmUp + runs; run++) {
+        for (let sample = 0; sample < samples; sample++) {
           const start = performance.now();
-          await load();
-          if (run >= warmUp) measured.push(performance.now() - start);
+          for (let i = 0; i < batch; i++) await load();
+          measured.push((performance.now() - start) / batch);
         }
         return measured;
       },
-      { ...inPage, runs: RUNS, warmUp: WARM_UP },
+      { ...inPage, samples, batch: BATCH, warmUp },
     );
-    const browserMs = median(times);
-    rows.push([name, browserMs.toFixed(3), direct[name].toFixed(3), `${(browserMs / direct[name]).toFixed(1)}×`]);
+
+  const rows: string[][] = [['load', 'browser (ms)', 'better-sqlite3 (ms)', 'ratio min / median / max']];
+  for (const [name, load] of Object.entries(loads)) {
+    const browserMs: number[] = [];
+    const directMs: number[] = [];
+    const direct = directBatch(load);
+    await browserBatches(load.inPage, 0, WARM_UP);
+    // Batch by batch in turn, so that both sides see the same load of the machine.
+    for (let round = 0; round < ROUNDS; round++) {
+      const directSamples: number[] = [];
+      const browserSamples: number[] = [];
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        directSamples.push(direct());
+        browserSamples.push((await browserBatches(load.inPage, 1, 0))[0]);
+      }
+      directMs.push(median(directSamples));
+      browserMs.push(median(browserSamples));
+    }
+    const ratios = browserMs.map((ms, i) => ms / directMs[i]).sort((a, b) => a - b);
+    rows.push([
+      name,
+      median(browserMs).toFixed(3),
+      median(directMs).toFixed(3),
+      [ratios[0], median(ratios), ratios[ratios.length - 1]].map((r) => `${r.toFixed(1)}×`).join(' / '),
+    ]);
   }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  console.log(`\nmedians of ${RUNS} runs after ${WARM_UP} warm-up runs`);
+  console.log(`\nper load: medians of ${ROUNDS} rounds, each the median of ${SAMPLES} batches of ${BATCH} loads, after ${WARM_UP} warm-up loads`);
 } finally {
+  db.close();
   await browser.close();
   await server.close();
 }

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { answerCache } from './http/answer-cache';
+import { compression } from './http/compression';
 import { ApiFailure, failure, messages } from './http/envelope';
 import { publicOrigin, type PublicOrigin } from './http/origin';
 import { addressLimit } from './http/address-limit';
@@ -29,6 +31,7 @@ import { newsRepository } from './store/news';
 import { prayerBookRepository } from './store/prayer-book';
 import { pushRepository } from './store/push';
 import { searchRepository } from './store/search';
+import { contentVersion } from './store/content-version';
 import type { ContentStore } from './store/store';
 
 export interface AppOptions {
@@ -52,12 +55,24 @@ const noSniffing: MiddlewareHandler = async (c, next) => {
 /** Every path below these belongs to the content API and answers with an envelope. */
 const API_PREFIXES = ['/calendar/*', '/hramy/*', '/script/*', '/pusher/*'];
 
+/** Answers made of the content alone (no counters, no files); searches are kept apart. */
+const CONTENT_ANSWERS = [
+  '/calendar/api/day/*', '/calendar/api/year/*', '/calendar/api/month/*',
+  '/calendar/api/saint/*', '/calendar/api/icon/*', '/calendar/api/holiday/*', '/calendar/api/content/*',
+  '/calendar/api/tak/*', '/calendar/api/caa/*',
+  '/calendar/api/mobile/bible/getContents', '/calendar/api/mobile/bible/getBook',
+  '/calendar/api/mobile/prayerBook/getCategory', '/calendar/api/mobile/prayerBook/getCategoryRecords',
+  '/calendar/api/mobile/prayerBook/getRecord', '/calendar/api/mobile/diary/*',
+];
+const SEARCHES = '/calendar/api/mobile/:section/search';
+const MiB = 1024 * 1024;
+
 export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
 
-  app.use(addressLimit(), noSniffing, publicOrigin(origin));
+  app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin));
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.
@@ -71,6 +86,12 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   // Test-only: day records put by a test answer in place of the computed ones.
   const days = createDayFixtures();
   if (testFixtures) app.get('/calendar/api/day/getData', days.answer);
+
+  const version = contentVersion(store.db);
+  const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
+  const searchAnswers = answerCache({ version, maxBytes: 4 * MiB });
+  for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
+  app.use(SEARCHES, searchAnswers);
 
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
   app.route('/calendar', mobileDbFileRoutes(publisher));

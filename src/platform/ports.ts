@@ -43,9 +43,12 @@ export interface ShareContent {
   link: string;
 }
 
+/** How a share went: through the platform's sheet, or (where there is none) onto the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** The platform's share sheet; rejects when sharing failed (not when the user cancelled). */
 export interface ShareSheet {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 /** Addresses opened outside the app: web pages in the system browser, "mailto:" in the mail program. */
@@ -141,14 +144,27 @@ export interface SqlResult {
   insertId?: number;
 }
 
+/** A statement with its positional "?" parameters. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /**
- * One open SQLite database. Each statement runs in a transaction of its own. A connection
+ * One open SQLite database. Each statement runs on its own (SQLite makes a single statement
+ * atomic). A connection
  * follows its file: when the platform's `FileStorage` replaces or removes the file, the next
  * statement runs on the new file (or fails, the file being gone), never on the old one.
  */
 export interface SqlConnection {
   /** Runs one statement with positional "?" parameters. Rejects with the engine's error. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs statements one after another in one request to the engine (one worker message in
+   * the browser); the results in the same order. Rejects with the first failure, after which
+   * the rest do not run.
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface SqlOpenOptions {

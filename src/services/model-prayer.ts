@@ -4,17 +4,22 @@ import type { OfflineService } from './offline';
 import { CONTENT_ERROR, type CategoryAnswer, type PrayerAnswer, type PrayerListAnswer } from './content-types';
 import { ftsQuery, SEARCH_LIMIT } from './search-text';
 
-type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems'>;
+type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems' | 'getBatch'>;
 type Id = number | string;
 
-const isEmpty = (row: SqlRow) => Object.keys(row).length === 0;
+// Where an active category lies in the tree.
+const PLACE = 'SELECT lft, rgt, level FROM cld_prayer_book_category WHERE id = ? AND is_active = 1';
 
-// The content server's own index and ranking, so that both give the same rows.
+// The content server's own index and ranking, so that both give the same rows. `category`
+// tells prayers of one title apart: the prayer's category, or the one above a category.
 const SEARCH = `SELECT CASE kind WHEN 'category' THEN 'prayer_category' ELSE 'prayer_record' END AS rec_type,
-    ref AS id, coalesce(c.title, r.title) AS title
+    ref AS id, coalesce(c.title, r.title) AS title, coalesce(above.title, holder.title) AS category
   FROM cld_prayer_book_search
   LEFT JOIN cld_prayer_book_category c ON kind = 'category' AND c.id = ref
+  LEFT JOIN cld_prayer_book_category above
+    ON above.level = c.level - 1 AND above.level > 0 AND above.lft < c.lft AND above.rgt > c.rgt
   LEFT JOIN cld_prayer_book_record r ON kind = 'record' AND r.id = ref
+  LEFT JOIN cld_prayer_book_category holder ON holder.id = r.category_id
   WHERE cld_prayer_book_search MATCH ? AND coalesce(c.id, r.id) IS NOT NULL
   ORDER BY bm25(cld_prayer_book_search, 0, 0, 10, 1), cld_prayer_book_search.rowid LIMIT ?`;
 
@@ -62,25 +67,26 @@ export function createPrayerModel(offline: Offline, debug: DebugLog = () => {}) 
   }
 
   async function loadCategoryWithChildrens(id: Id): Promise<CategoryAnswer> {
-    let row: SqlRow;
+    let rows: SqlRow[][];
     try {
-      row = await offline.getFirstItem('SELECT * FROM cld_prayer_book_category WHERE id = ? AND is_active = 1 LIMIT 1', [id]);
+      // One request: the children and neighbours find the category's place themselves.
+      rows = await offline.getBatch([
+        ['SELECT * FROM cld_prayer_book_category WHERE id = ? AND is_active = 1 LIMIT 1', [id]],
+        [`SELECT c.* FROM cld_prayer_book_category c, (${PLACE}) p
+          WHERE c.lft > p.lft AND c.rgt < p.rgt AND c.level <= p.level + 1 AND c.is_active = 1 ORDER BY c.lft ASC`, [id]],
+        [`SELECT
+            (SELECT c.id FROM cld_prayer_book_category c, (${PLACE}) p
+              WHERE c.level = p.level AND c.rgt > p.rgt AND c.is_active = 1 ORDER BY c.rgt ASC LIMIT 1) AS next,
+            (SELECT c.id FROM cld_prayer_book_category c, (${PLACE}) p
+              WHERE c.level = p.level AND c.rgt < p.rgt AND c.is_active = 1 ORDER BY c.rgt DESC LIMIT 1) AS prev`, [id, id]],
+      ]);
     } catch (error) {
       debug('loadCategoryWithChildrens ERROR', error);
       throw CONTENT_ERROR;
     }
-    if (isEmpty(row)) return { items: [] };
-    try {
-      const [children, next, prev] = await Promise.all([
-        loadChildCategories(row.lft, row.rgt, row.level),
-        getNextCategoryId(row.level, row.rgt),
-        getPrevCategoryId(row.level, row.rgt),
-      ]);
-      return withNeighbours({ ...row, items: children.items }, next, prev);
-    } catch (error) {
-      debug('loadChildCategories getNextCategoryId getPrevCategoryId ERROR', error);
-      throw CONTENT_ERROR;
-    }
+    const [[row], items, [{ next, prev }]] = rows;
+    if (!row) return { items: [] };
+    return withNeighbours({ ...row, items }, { id: next }, { id: prev });
   }
 
   async function loadCategoryRecords(id: Id): Promise<PrayerListAnswer> {

@@ -62,6 +62,27 @@ describe.each(engines)('sqliteService on %s', (_engine, engineIn) => {
     expect(results[3]).toEqual([{ sin_id: 2 }]);
   });
 
+  it('runs a batch in order as one request and stops at its first failure; a statement run again takes only its new values', async () => {
+    const sqlite = personal();
+    const insert = 'INSERT INTO tbl_diary_sin (sin_id, content) VALUES (?, ?)';
+    const sins = 'SELECT sin_id, content FROM tbl_diary_sin ORDER BY sin_id';
+    await expect(sqlite.getBatch([[insert, [1, 'a']], [insert, [2, 'b']], [sins]])).resolves.toEqual([
+      [],
+      [],
+      [{ sin_id: 1, content: 'a' }, { sin_id: 2, content: 'b' }],
+    ]);
+    // The second has no content (NOT NULL), whatever the first bound: it fails and the third never runs.
+    await expect(sqlite.getBatch([[insert, [3, 'c']], [insert, [4]], [insert, [5, 'e']]])).rejects.toThrow(/NOT NULL/);
+    await sqlite.executeSql(insert, [6, 'f']);
+    expect((await sqlite.getItems(sins)).map((row) => row.sin_id)).toEqual([1, 2, 3, 6]);
+  });
+
+  it('answers every statement right after many different ones', async () => {
+    const sqlite = personal();
+    for (let n = 0; n < 100; n++) await expect(sqlite.getItems(`SELECT ${n} AS n`)).resolves.toEqual([{ n }]);
+    await expect(sqlite.getItems('SELECT 0 AS n')).resolves.toEqual([{ n: 0 }]);
+  });
+
   it('tells a missing row apart by operation', async () => {
     const sqlite = personal();
     const none = ['SELECT * FROM tbl_favorite WHERE url = ?', ['#/app/none']] as const;

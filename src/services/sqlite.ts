@@ -17,11 +17,13 @@ export interface DatabaseAccessDeps {
 }
 
 interface Task {
-  query: string;
-  params: SqlValue[];
-  resolve(result: SqlResult): void;
+  run(db: SqlConnection): Promise<unknown>;
+  resolve(value: unknown): void;
   reject(error: unknown): void;
 }
+
+/** A statement for `getBatch`: the SQL and its parameters. */
+export type SqlStatementInput = readonly [query: string, params?: SqlParams];
 
 const bind = (params: SqlParams = []): SqlValue[] =>
   Array.from(params, (value) => (value === undefined ? null : typeof value === 'boolean' ? Number(value) : value));
@@ -72,7 +74,7 @@ export function createDatabaseAccess({ device, open, afterOpen, debug }: Databas
         }
         const task = pending.shift()!;
         try {
-          task.resolve(await db.run(task.query, task.params));
+          task.resolve(await task.run(db));
         } catch (error) {
           task.reject(error);
         }
@@ -82,13 +84,18 @@ export function createDatabaseAccess({ device, open, afterOpen, debug }: Databas
     }
   }
 
-  function executeSql(query: string, params?: SqlParams): Promise<SqlResult> {
+  function enqueue<T>(run: (db: SqlConnection) => Promise<T>): Promise<T> {
     return new Promise((resolve, reject) => {
-      const task = { query, params: bind(params), resolve, reject };
+      const task: Task = { run, resolve: resolve as (value: unknown) => void, reject };
       if (openedNow) openedNow.push(task);
       else pending.push(task);
       void drain();
     });
+  }
+
+  function executeSql(query: string, params?: SqlParams): Promise<SqlResult> {
+    const values = bind(params);
+    return enqueue((db) => db.run(query, values));
   }
 
   return {
@@ -100,6 +107,11 @@ export function createDatabaseAccess({ device, open, afterOpen, debug }: Databas
     },
     async getFirstOrDefaultItem(query: string, params?: SqlParams): Promise<SqlRow | null> {
       return (await executeSql(query, params)).rows[0] ?? null;
+    },
+    /** The rows of each statement, all run as one request to the engine; fails with the first failure. */
+    async getBatch(statements: readonly SqlStatementInput[]): Promise<SqlRow[][]> {
+      const bound = statements.map(([sql, params]) => ({ sql, params: bind(params) }));
+      return (await enqueue((db) => db.runBatch(bound))).map((result) => result.rows);
     },
   };
 }

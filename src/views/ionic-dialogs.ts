@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { alertController, toastController } from '@ionic/vue';
 import type { Dialogs } from '../app/dialogs';
 
 /** Popups as Ionic alerts. */
@@ -20,5 +20,8 @@ export const ionicDialogs: Dialogs = {
         })),
       })
       .then((alert) => alert.present());
+  },
+  notice(message) {
+    void toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'notice' }).then((toast) => toast.present());
   },
 };

@@ -1,4 +1,5 @@
-import type { SqlEngine } from '../../src/platform/ports';
+import { inTurn } from '../../src/platform/browser/sql-connection';
+import type { SqlConnection, SqlEngine } from '../../src/platform/ports';
 
 const WRITES = /^\s*(insert|update|delete|replace)\b/i;
 
@@ -20,9 +21,11 @@ export function failingWrites(engine: SqlEngine, failure: unknown = new Error('d
     sql: {
       async open(fileName, options) {
         const connection = await engine.open(fileName, options);
-        return {
+        const failing: SqlConnection = {
           run: (sql, params) => (control.failing && WRITES.test(sql) ? Promise.reject(control.failure) : connection.run(sql, params)),
+          runBatch: (statements) => inTurn(failing, statements),
         };
+        return failing;
       },
     },
   };

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
+import { matchesEtag } from './etag';
 
 export interface FileAnswer {
   path: string;
@@ -62,11 +63,6 @@ export async function sendFile(c: Context, file: FileAnswer): Promise<Response> 
   }
   const stream = Readable.toWeb(createReadStream(file.path, { start, end })) as ReadableStream;
   return new Response(stream, { status, headers });
-}
-
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
 /** One range of "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined when the header is to be ignored. */

@@ -1,3 +1,4 @@
+import { madeFrom } from './content-version';
 import type { Db } from './store';
 
 export interface BibleGroup {
@@ -36,9 +37,19 @@ export function bibleRepository(db: Db) {
   const book = db.prepare<[string], BookRow>(
     'SELECT id, group_id, "order", title, url, is_canonical FROM cld_bible_book WHERE url = ?',
   );
-  const chapters = db.prepare<[number], { chapter: number }>(
-    'SELECT chapter FROM cld_bible_record WHERE book_id = ? GROUP BY chapter ORDER BY chapter',
-  );
+  // Every book's chapters at once, from the index alone; listed again after a Bible import.
+  const chapters = madeFrom(db, 'bible', () => {
+    const byBook = new Map<number, number[]>();
+    const rows = db.prepare<[], { book_id: number; chapter: number }>(
+      'SELECT book_id, chapter FROM cld_bible_record GROUP BY book_id, chapter ORDER BY book_id, chapter',
+    );
+    for (const { book_id, chapter } of rows.iterate()) {
+      const list = byBook.get(book_id);
+      if (list) list.push(chapter);
+      else byBook.set(book_id, [chapter]);
+    }
+    return byBook;
+  });
   const verses = db.prepare<[number, number], VerseEntry>(
     'SELECT chapter, verse, content, content_c FROM cld_bible_record WHERE book_id = ? AND chapter = ? ORDER BY id',
   );
@@ -47,7 +58,7 @@ export function bibleRepository(db: Db) {
     groups: () => groups.all(),
     books: () => books.all(),
     book: (url: string) => book.get(url),
-    chapters: (bookId: number) => chapters.all(bookId).map((r) => r.chapter),
+    chapters: (bookId: number) => chapters().get(bookId) ?? [],
     verses: (bookId: number, chapter: number) => verses.all(bookId, chapter),
   };
 }

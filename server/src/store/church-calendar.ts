@@ -1,4 +1,5 @@
 import { parseCondition, type Condition } from '../calendar/condition';
+import { madeFrom } from './content-version';
 import type { Db } from './store';
 
 export interface Reading {
@@ -104,12 +105,4 @@ function load(db: Db): ChurchCalendar | undefined {
  * The imported calendar, read from the store once and again whenever an import (in this
  * process or another one) has replaced it; undefined while the store holds none.
  */
-export function churchCalendarSource(db: Db): () => ChurchCalendar | undefined {
-  const version = db.prepare<[], { value: string }>("SELECT value FROM store_meta WHERE key = 'calendar:version'");
-  let loaded: { version: string | undefined; calendar: ChurchCalendar | undefined } | undefined;
-  return () => {
-    const current = version.get()?.value;
-    if (!loaded || loaded.version !== current) loaded = { version: current, calendar: load(db) };
-    return loaded.calendar;
-  };
-}
+export const churchCalendarSource = (db: Db): (() => ChurchCalendar | undefined) => madeFrom(db, 'calendar', () => load(db));

@@ -1,5 +1,6 @@
 import type { Db } from './store';
 import type { CalendarInput } from '../import/calendar-data';
+import { markReplaced } from './content-version';
 import { toNestedSet, type TreeNode } from './nested-set';
 
 export interface BibleGroupRow { id: number; type: 1 | 2; order: number; title: string }
@@ -32,6 +33,7 @@ export function replaceBible(db: Db, groups: BibleGroupRow[], books: BibleBookRo
     verse.run(v);
     count++;
   }
+  markReplaced(db, 'bible');
   return count;
 }
 
@@ -51,6 +53,7 @@ export function replaceDiary(db: Db, groups: SinGroupInput[]): void {
     const groupId = Number(group.run(g.id ?? null, g.title, g.pos).lastInsertRowid);
     for (const s of g.sins) sin.run(s.id ?? null, groupId, s.pos, s.content, s.type);
   }
+  markReplaced(db, 'diary');
 }
 
 export interface PrayerInput {
@@ -105,6 +108,7 @@ export function replacePrayerBook(db: Db, root: PrayerCategoryInput): { categori
       prayers++;
     });
   });
+  markReplaced(db, 'prayer-book');
   return { categories: rows.length, prayers };
 }
 
@@ -114,8 +118,8 @@ function asTree(category: PrayerCategoryInput): TreeNode<PrayerCategoryInput> {
 
 /**
  * Replaces the imported church calendar, and retires the sample saints and icons with their
- * pictures and text links: the real calendar names its own. A new version in `store_meta`
- * tells the servers holding the calendar in memory to reload it.
+ * pictures and text links: the real calendar names its own. Its new version tells the servers
+ * holding the calendar in memory to reload it.
  */
 export function replaceCalendar(db: Db, input: CalendarInput): void {
   db.exec(`
@@ -142,5 +146,5 @@ export function replaceCalendar(db: Db, input: CalendarInput): void {
   }
   for (const p of input.placements) placement.run(p);
   for (const t of input.tones) tone.run(t);
-  db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('calendar:version', ?)").run(`${Date.now()}-${Math.random().toString(36).slice(2)}`);
+  markReplaced(db, 'calendar');
 }

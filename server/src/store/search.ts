@@ -1,4 +1,4 @@
-import { hymnPlace, hymnTitle } from '../calendar/hymn-names';
+import { hymnTitle } from '../calendar/hymn-names';
 import type { Db } from './store';
 import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search-text';
 
@@ -17,9 +17,30 @@ export function fillPrayerSearch(db: Db, table: string): void {
   `);
 }
 
-/** The query of a search table: titles weigh ten times the body; equal ranks in stored order. */
-export const searchQuery = (table: string) =>
-  `SELECT kind, ref FROM ${table} WHERE ${table} MATCH ? ORDER BY bm25(${table}, 0, 0, 10, 1), rowid LIMIT ?`;
+// What the Bible search indexes: books by title and short title, verses by both translations,
+// each in id order (a verse's id is its row id: the offline database's verses have no id column).
+const BIBLE_BOOK_TEXTS = `search_form(title), search_form(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id`;
+const BIBLE_VERSE_TEXTS = `'', search_form(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid`;
+
+/** Fills a Bible search table (of the layout of SEARCH_SCHEMA) from the Bible's tables. */
+export function fillBibleSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'book', id, ${BIBLE_BOOK_TEXTS};
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'verse', rowid, ${BIBLE_VERSE_TEXTS};`);
+}
+
+/**
+ * The same index for the offline database, without a copy of the texts (the verses alone are
+ * half the file): a contentless table whose row is a verse's row id, or a book's id negated.
+ */
+export function createContentlessBibleSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO ${table} (rowid, title, body) SELECT -id, ${BIBLE_BOOK_TEXTS};
+    INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${BIBLE_VERSE_TEXTS};`);
+}
 
 function registerSearchForm(db: Db): void {
   db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
@@ -28,11 +49,7 @@ function registerSearchForm(db: Db): void {
 /** How each index is filled; the prayer index as the offline database's is. */
 const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
-  bible: (db: Db) => db.exec(`
-    INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
-    INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`),
+  bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
   calendar: (db: Db) => db.exec(`
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
@@ -66,7 +83,8 @@ export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer
   })();
 }
 
-export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string };
+/** `category`: the category holding the prayer, or above the category (none under the top one). */
+export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string; category: string | null };
 export type BibleResult =
   | { rec_type: 'bible_book'; id: number; title: string; url: string }
   | { rec_type: 'bible_record'; id: number; book: { url: string; title: string }; chapter: number; verse: number; content: string };
@@ -74,75 +92,97 @@ export type CalendarResult =
   | { rec_type: 'calendar'; content_type: 'holiday' | 'saint' | 'icon' | 'parable'; title: string; url: string }
   | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number | string };
 
-type Hit = { kind: string; ref: string };
+/** The best hits of a search table: titles weigh ten times the body; equal ranks in stored order. */
+const rankedHits = (table: string) => `WITH hits AS (
+  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH ? ORDER BY rank, hit LIMIT ?)`;
 
-/** The three searches of the app. Titles weigh ten times the body in the ranking. */
+type PrayerRow = { kind: 'category' | 'record'; id: number; title: string; category: string | null };
+type BibleRow = {
+  kind: 'book' | 'verse';
+  id: number;
+  title: string;
+  url: string;
+  chapter: number | null;
+  verse: number | null;
+  content: string | null;
+};
+type CalendarRow = {
+  kind: CalendarResult['content_type'];
+  ref: string;
+  title: string;
+  hymn_kind: 'troparion' | 'kontakion' | null;
+  hymn_tone: number | null;
+  name: string | null;
+  short: string | null;
+};
+
+/**
+ * The three searches of the app, each one statement: the ranked hits joined to the rows they
+ * name (a hit whose row is gone is left out). Titles weigh ten times the body in the ranking.
+ */
 export function searchRepository(db: Db) {
-  const hits = (table: string) => {
-    const statement = db.prepare<[string, number], Hit>(searchQuery(table));
-    return (term: string): Hit[] => {
+  const search = <Row>(sql: string) => {
+    const statement = db.prepare<[string, number], Row>(sql);
+    return (term: string): Row[] => {
       const query = ftsQuery(term);
       return query ? statement.all(query, SEARCH_LIMIT) : [];
     };
   };
-  const prayerHits = hits('search_prayer');
-  const bibleHits = hits('search_bible');
-  const calendarHits = hits('search_calendar');
-
-  const category = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cld_prayer_book_category WHERE id = ?');
-  const prayer = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cld_prayer_book_record WHERE id = ?');
-  const book = db.prepare<[number], { id: number; title: string; url: string }>('SELECT id, title, url FROM cld_bible_book WHERE id = ?');
-  const verse = db.prepare<[number], { id: number; chapter: number; verse: number; content: string; url: string; short_title: string }>(
-    `SELECT r.id, r.chapter, r.verse, r.content, b.url, b.short_title
-     FROM cld_bible_record r JOIN cld_bible_book b ON b.id = r.book_id WHERE r.id = ?`,
-  );
-  const titled = (table: string) => db.prepare<[string], { title: string }>(`SELECT title FROM ${table} WHERE url = ?`);
-  const calendarTitle: Record<string, ReturnType<typeof titled>> = {
-    holiday: titled('cal_holiday'),
-    saint: db.prepare<[string], { title: string }>(
-      `SELECT title FROM (SELECT url AS key, title FROM cal_saint UNION ALL SELECT key, name FROM cal_commemoration WHERE name IS NOT NULL)
-       WHERE key = ?`,
-    ),
-    icon: titled('cal_icon'),
-    parable: titled('cal_parable'),
-  };
-  const text = db.prepare<[number], { title: string }>('SELECT title FROM cal_text WHERE id = ?');
-  const hymn = db.prepare<[string, number], { kind: 'troparion' | 'kontakion'; tone: number | null; name: string | null; short: string | null }>(
-    'SELECT h.kind, h.tone, c.name, c.short FROM cal_commemoration_hymn h JOIN cal_commemoration c ON c.key = h.key WHERE h.key = ? AND h.pos = ?',
-  );
-  /** A found troparion or kontakion, or a sample text, by its ref. */
-  const textTitle = (ref: string): string | undefined => {
-    if (/^\d+$/.test(ref)) return text.get(Number(ref))?.title;
-    const place = hymnPlace(ref);
-    const found = place && hymn.get(place.key, place.pos);
-    return found ? hymnTitle(found, found) : undefined;
-  };
+  // `category`: the category holding a prayer, or the one above a category (none under the top one).
+  const prayerRows = search<PrayerRow>(`${rankedHits('search_prayer')}
+    SELECT h.kind, coalesce(c.id, r.id) AS id, coalesce(c.title, r.title) AS title, coalesce(above.title, holder.title) AS category
+    FROM hits h
+    LEFT JOIN cld_prayer_book_category c ON h.kind = 'category' AND c.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cld_prayer_book_category above ON above.level = c.level - 1 AND above.level > 0 AND above.lft < c.lft AND above.rgt > c.rgt
+    LEFT JOIN cld_prayer_book_record r ON h.kind = 'record' AND r.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cld_prayer_book_category holder ON holder.id = r.category_id
+    WHERE coalesce(c.id, r.id) IS NOT NULL ORDER BY h.rank, h.hit`);
+  const bibleRows = search<BibleRow>(`${rankedHits('search_bible')}
+    SELECT h.kind, coalesce(b.id, r.id) AS id, coalesce(b.title, vb.short_title) AS title, coalesce(b.url, vb.url) AS url,
+      r.chapter, r.verse, r.content FROM hits h
+    LEFT JOIN cld_bible_book b ON h.kind = 'book' AND b.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cld_bible_record r ON h.kind = 'verse' AND r.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cld_bible_book vb ON vb.id = r.book_id
+    WHERE coalesce(b.id, vb.id) IS NOT NULL ORDER BY h.rank, h.hit`);
+  // A saint is a stored one or, failing that, a commemoration of the imported calendar. A "tak"
+  // is a sample text by its number or a hymn by its id ("<commemoration key>-<pos>"), whose
+  // title is made from the hymn and its commemoration.
+  const calendarRows = search<CalendarRow>(`${rankedHits('search_calendar')}
+    SELECT kind, ref, found AS title, hymn_kind, hymn_tone, name, short FROM (
+    SELECT h.kind, h.ref, h.rank, h.hit, coalesce(ho.title, sa.title, co.name, ic.title, pa.title, t.title, hc.name, hc.short, '') AS found,
+      hy.kind AS hymn_kind, hy.tone AS hymn_tone, hc.name, hc.short FROM hits h
+    LEFT JOIN cal_holiday ho ON h.kind = 'holiday' AND ho.url = h.ref
+    LEFT JOIN cal_saint sa ON h.kind = 'saint' AND sa.url = h.ref
+    LEFT JOIN cal_commemoration co ON h.kind = 'saint' AND co.key = h.ref AND co.name IS NOT NULL
+    LEFT JOIN cal_icon ic ON h.kind = 'icon' AND ic.url = h.ref
+    LEFT JOIN cal_parable pa ON h.kind = 'parable' AND pa.url = h.ref
+    LEFT JOIN cal_text t ON h.kind IN ('tak', 'caa') AND h.ref NOT GLOB '*[^0-9]*' AND t.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cal_commemoration_hymn hy ON h.kind = 'tak' AND h.ref GLOB '*-[0-9]*'
+      AND hy.key = substr(rtrim(h.ref, '0123456789'), 1, length(rtrim(h.ref, '0123456789')) - 1)
+      AND hy.pos = CAST(substr(h.ref, length(rtrim(h.ref, '0123456789')) + 1) AS INTEGER)
+    LEFT JOIN cal_commemoration hc ON hc.key = hy.key
+    ) WHERE found <> '' OR hymn_kind IS NOT NULL ORDER BY rank, hit`);
 
   return {
     prayer: (term: string): PrayerResult[] =>
-      prayerHits(term).flatMap(({ kind, ref }): PrayerResult[] => {
-        const row = (kind === 'category' ? category : prayer).get(Number(ref));
-        return row ? [{ rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record', id: row.id, title: row.title }] : [];
-      }),
+      prayerRows(term).map(({ kind, id, title, category }) => ({
+        rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record',
+        id,
+        title,
+        category,
+      })),
     bible: (term: string): BibleResult[] =>
-      bibleHits(term).flatMap(({ kind, ref }): BibleResult[] => {
-        if (kind === 'book') {
-          const b = book.get(Number(ref));
-          return b ? [{ rec_type: 'bible_book', ...b }] : [];
-        }
-        const v = verse.get(Number(ref));
-        return v
-          ? [{ rec_type: 'bible_record', id: v.id, book: { url: v.url, title: v.short_title }, chapter: v.chapter, verse: v.verse, content: v.content }]
-          : [];
-      }),
+      bibleRows(term).map(({ kind, id, title, url, chapter, verse, content }): BibleResult =>
+        kind === 'book'
+          ? { rec_type: 'bible_book', id, title, url }
+          : { rec_type: 'bible_record', id, book: { url, title }, chapter: chapter!, verse: verse!, content: content! },
+      ),
     calendar: (term: string): CalendarResult[] =>
-      calendarHits(term).flatMap(({ kind, ref }): CalendarResult[] => {
-        if (kind === 'tak' || kind === 'caa') {
-          const title = textTitle(ref);
-          return title ? [{ rec_type: 'calendar', content_type: kind, title, id: /^\d+$/.test(ref) ? Number(ref) : ref }] : [];
-        }
-        const row = calendarTitle[kind]?.get(ref);
-        return row ? [{ rec_type: 'calendar', content_type: kind as 'holiday', title: row.title, url: ref }] : [];
+      calendarRows(term).map(({ kind, ref, title, hymn_kind, hymn_tone, name, short }): CalendarResult => {
+        if (hymn_kind) return { rec_type: 'calendar', content_type: 'tak', title: hymnTitle({ kind: hymn_kind, tone: hymn_tone }, { name, short }), id: ref };
+        return kind === 'tak' || kind === 'caa'
+          ? { rec_type: 'calendar', content_type: kind, title, id: Number(ref) }
+          : { rec_type: 'calendar', content_type: kind, title, url: ref };
       }),
   };
 }

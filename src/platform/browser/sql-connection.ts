@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlOpenOptions, SqlResult, SqlValue } from '../ports';
+import type { SqlConnection, SqlOpenOptions, SqlResult, SqlStatement, SqlValue } from '../ports';
 
 /** An engine's own handle on one database file. */
 export interface RawDatabase {
@@ -30,7 +30,7 @@ export function createFollowingConnections(openRaw: OpenRaw) {
     };
     const entries = byFile.get(fileName) ?? new Set();
     byFile.set(fileName, entries.add(entry));
-    return {
+    const connection: SqlConnection = {
       async run(sql, params = []) {
         raw ??= openRaw(fileName, options);
         const current = raw;
@@ -44,7 +44,9 @@ export function createFollowingConnections(openRaw: OpenRaw) {
         }
         return db.run(sql, params.map((value) => value ?? null));
       },
+      runBatch: (statements) => inTurn(connection, statements),
     };
+    return connection;
   }
 
   async function release(fileName: string): Promise<void> {
@@ -57,6 +59,13 @@ export function createFollowingConnections(openRaw: OpenRaw) {
   }
 
   return { open, release, releaseAll };
+}
+
+/** Runs statements on `connection` one after another; stops at the first failure. */
+export async function inTurn(connection: Pick<SqlConnection, 'run'>, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  const results: SqlResult[] = [];
+  for (const { sql, params } of statements) results.push(await connection.run(sql, params));
+  return results;
 }
 
 /** Whether a statement inserts rows, so that its row id is reported. */

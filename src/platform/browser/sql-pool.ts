@@ -120,6 +120,8 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
         return open.push(await connections.open(request.fileName, { createWith: request.createWith })) - 1;
       case 'run':
         return open[request.connection].run(request.sql, request.params);
+      case 'batch':
+        return open[request.connection].runBatch(request.statements);
       case 'exists':
         return isStored(stored(fileNameOf(request.path)));
       case 'remove':

@@ -1,16 +1,18 @@
-import type { DatabaseExpectation, DownloadProgress, SqlResult, SqlValue } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlResult, SqlStatement, SqlValue } from '../ports';
 
 /** Requests from the page to the database worker. */
 export type PoolRequest =
   | { op: 'open'; fileName: string; createWith?: readonly string[] }
   | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
+  /** The statements of one load, in one message. */
+  | { op: 'batch'; connection: number; statements: readonly SqlStatement[] }
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
   | { op: 'download'; url: string; path: string; expected?: DatabaseExpectation }
   /** Closes every database and gives up the pool, for another tab to take it. */
   | { op: 'release' };
 
-export type PoolAnswer = number | boolean | SqlResult | void;
+export type PoolAnswer = number | boolean | SqlResult | SqlResult[] | void;
 
 /** A failure as it crosses to the page: an engine or storage error, or a download error. */
 export type PoolFailure = { name: string; message: string; resultCode?: number } | { code: number; exception: string };

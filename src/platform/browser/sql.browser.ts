@@ -99,7 +99,10 @@ export function createBrowserStorage(
     sql: {
       async open(fileName, options = {}) {
         const connection = await call<number>({ op: 'open', fileName, createWith: options.createWith });
-        return { run: (sql, params = []) => call<SqlResult>({ op: 'run', connection, sql, params: [...params] }) };
+        return {
+          run: (sql, params = []) => call<SqlResult>({ op: 'run', connection, sql, params: [...params] }),
+          runBatch: (statements) => call<SqlResult[]>({ op: 'batch', connection, statements: statements.map(({ sql, params = [] }) => ({ sql, params: [...params] })) }),
+        };
       },
     },
     files: {
