@@ -1,24 +1,31 @@
-import { alertController } from '@ionic/vue';
+import { alertController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from '../app/dialogs';
+
+// Loaded with the app, never on demand: the offline failures are told through it.
+defineAlert();
+
+/** An Ionic alert (the toolkit's controller without its Vue module, which carries every wrapper). */
+export function createAlert(options: AlertOptions) {
+  return alertController.create(options);
+}
 
 /** Popups as Ionic alerts. */
 export const ionicDialogs: Dialogs = {
   alert({ title, message, buttons = [{ text: 'OK' }] }) {
-    void alertController
-      .create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: buttons.map(({ text, highlighted, handler }) => ({
-          text,
-          cssClass: highlighted ? 'alert-button-highlighted' : undefined,
-          role: highlighted ? 'confirm' : 'cancel',
-          handler: () => {
-            handler?.();
-            return true;
-          },
-        })),
-      })
-      .then((alert) => alert.present());
+    void createAlert({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map(({ text, highlighted, handler }) => ({
+        text,
+        cssClass: highlighted ? 'alert-button-highlighted' : undefined,
+        role: highlighted ? 'confirm' : 'cancel',
+        handler: () => {
+          handler?.();
+          return true;
+        },
+      })),
+    }).then((alert) => alert.present());
   },
 };
