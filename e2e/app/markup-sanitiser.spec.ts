@@ -80,6 +80,10 @@ describe('picture addresses in either profile', () => {
   it('plain markup keeps the accepted schemes only, trusted markup its relative links too', async () => {
     const html = '<a href="/calendar/saints/x">x</a><a href="mailto:a@b.org">m</a><a href="#/app/news">n</a>';
     expect(await sanitize(html, 'plain')).toBe('<a>x</a><a href="mailto:a@b.org">m</a><a href="#/app/news">n</a>');
+    // A text's links to its own notes stay in both, so that a tap scrolls to the note.
+    const note = '<a href="#note1">1</a><p id="note1">Примечание</p>';
+    expect(await sanitize(note, 'plain')).toBe(note);
+    expect(await sanitize(note, 'trusted')).toBe(note);
     expect(await sanitize(html, 'trusted')).toBe('<a href="/calendar/saints/x">x</a><a>m</a><a href="#/app/news">n</a>');
   });
 });

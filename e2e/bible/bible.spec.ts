@@ -53,7 +53,12 @@ describe('Bible chapter', () => {
     await screen().locator('.book', { hasText: 'От Матфея' }).click();
     await openedChapter('mf.1');
     expect(await shownState(page)).toBe('app.bibleView');
-    expect(await screen().locator('.screen-title').textContent()).toContain('От Матфея святое благовествование');
+    // The title bar names book and chapter in full, on two lines; the card heads with the book.
+    const title = screen().locator('.screen-title');
+    expect(await title.textContent()).toBe('От Матфея святое благовествование, глава 1');
+    const [shown, whole] = await title.locator('.title-text').evaluate((text) => [text.clientHeight, text.scrollHeight]);
+    expect(shown).toBe(whole);
+    expect(await screen().locator('.chapter .book-title').textContent()).toBe('От Матфея святое благовествование');
     const russian = await verseTexts();
     expect(russian[0]).toContain('Родословие Иисуса Христа');
 
@@ -63,6 +68,11 @@ describe('Bible chapter', () => {
     const font = await screen().locator('.verse-text').first().evaluate((element) => getComputedStyle(element).fontFamily);
     expect(font).toMatch(/^"?Ponomar"?/);
     expect(errors).toEqual([]);
+  });
+
+  it('names a psalm by its number', async () => {
+    await page.goto('/#/app/bible/book/ps.3');
+    await expect.poll(() => screen().locator('.screen-title').textContent()).toBe('Псалтирь, псалом 3');
   });
 
   it('steps forward from the last chapter to 1 and back from 1 to the last, by buttons and swipes', async () => {

@@ -119,6 +119,13 @@ describe('calendar day page', () => {
     expect(await viewer.locator('.gallery-close').isVisible()).toBe(true);
     await viewer.locator('.gallery-close').click();
     await poll(() => viewer.count()).toBe(0);
+    // Opened, the viewer has the keys at once: Escape closes it.
+    await thumbs.nth(0).click();
+    await poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (1)');
+    await page.keyboard.press('ArrowRight');
+    await poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (2)');
+    await page.keyboard.press('Escape');
+    await poll(() => viewer.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -24,10 +24,18 @@ describe('donation appeals', () => {
     await expect.poll(() => shownState(page)).toBe('app.donationView');
     await shownScreen(page).locator('ion-card.appeal').waitFor();
     expect(await page.locator('.screen:visible .donate-button').count()).toBe(1);
+    // Its pictures, between two dashed lines, before the text.
+    const appeal = shownScreen(page).locator('ion-card.appeal');
+    await expect.poll(() => appeal.locator('.gallery-thumb').count()).toBe(3);
+    const order = await appeal.locator('.sums, hr.divider, .image-gallery, .markup').evaluateAll((parts) =>
+      parts.map((part) => (part.tagName === 'HR' ? `hr ${getComputedStyle(part).borderTopStyle}` : part.className.split(' ')[0])),
+    );
+    expect(order).toEqual(['sums', 'hr dashed', 'image-gallery', 'hr dashed', 'markup']);
 
     await page.goto('/#/app/donations/2');
     await shownScreen(page).locator('ion-card.appeal').waitFor();
     expect(await page.locator('.screen:visible .donate-button').count()).toBe(0);
+    expect(await shownScreen(page).locator('ion-card.appeal hr.divider, ion-card.appeal .image-gallery').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -42,7 +42,8 @@ describe('favourites', () => {
     expect(await screen().locator('.link-bar a.active').textContent()).toContain('Молитвослов');
 
     await screen().getByRole('link', { name: 'Библия' }).click();
-    await expect.poll(() => rows().allTextContents()).toEqual(['От Матфея святое благовествование']);
+    // The label names the chapter, so that chapters of one book are told apart.
+    await expect.poll(() => rows().allTextContents()).toEqual(['От Матфея святое благовествование, глава 2']);
     expect(page.url()).toMatch(/#\/app\/favorite\/2$/);
 
     await rows().first().click();

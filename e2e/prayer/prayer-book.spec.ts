@@ -112,6 +112,19 @@ describe('prayers', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sharing in a browser without a share sheet copies the link and says so', async () => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/#/app/prayer/2');
+    await screen().locator('ion-list.prayers ion-item').first().click();
+    await expect.poll(() => heading()).toBe('Молитва мытаря');
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await screen().locator('.share-button').click();
+    await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message)).toBe('Ссылка скопирована');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Молитва мытаря\n.*\/calendar\/prayer-book\/item\/molitva-mytarya$/);
+    expect(errors).toEqual([]);
+  });
+
   it('sharing offline shows the popup instead of the share sheet', async () => {
     await page.goto('/#/app/prayer/2');
     await screen().locator('ion-list.prayers ion-item').first().click();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen } from '../support/app';
+import { drawnFonts, fontFaces } from '../support/fonts';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -17,18 +18,6 @@ const screen = () => shownScreen(page);
 const text = () => screen().locator('.prayer-text');
 const pressed = (name: string) => screen().getByRole('button', { name }).getAttribute('aria-pressed');
 const rubricColours = () => text().locator('span.red').evaluateAll((spans) => spans.map((span) => getComputedStyle(span).color));
-
-/** The fonts Chromium drew an element's text with, by their own names: a fallback shows here. */
-async function drawnFonts(selector: string): Promise<string[]> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  await cdp.detach();
-  return fonts.map((font) => font.familyName);
-}
 
 async function openPublicansPrayer() {
   await page.goto('/#/app/prayer/2');
@@ -48,13 +37,9 @@ describe('a prayer in both scripts', () => {
     expect(await rubricColours()).toEqual([CHURCH_RED]);
     const family = await text().locator('p').first().evaluate((p) => getComputedStyle(p).fontFamily);
     expect(family).toMatch(/^"?Ponomar"?,/);
-    const faces = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Ponomar').map((face) => [face.status, face.unicodeRange]);
-    });
-    expect(faces).toEqual([['loaded', 'U+0-10FFFF']]);
+    expect(await fontFaces(page, 'Ponomar')).toEqual([['loaded', 'U+0-10FFFF']]);
     // Every letter and mark, titla and superscripts included, comes from that one face.
-    const fonts = await drawnFonts('.screen:not([style*="display: none"]) .prayer-text p');
+    const fonts = await drawnFonts(context, page, '.screen:not([style*="display: none"]) .prayer-text :is(p, span)');
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.every((name) => /ponomar/i.test(name)), fonts.join(', ')).toBe(true);
     expect(errors).toEqual([]);

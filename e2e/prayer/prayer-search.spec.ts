@@ -26,12 +26,15 @@ describe('prayer book search', () => {
     await expect.poll(() => shownState(page)).toBe('app.prayerView');
   });
 
-  it('without a network, searches the downloaded database: stress marks and case folded', async () => {
+  it('without a network, searches the downloaded database: stress marks and case folded, prayer book and Bible', async () => {
     await page.goto('/#/app/settings');
     await shownScreen(page).locator('.offline-db .download-db').click();
     await expect
       .poll(() => shownScreen(page).locator('.offline-storage-message').textContent(), { timeout: 20_000 })
       .toBe('База успешно сохранена.');
+    // Both screens are opened once online: without the service worker their code loads from the network.
+    await page.goto('/#/app/bible/');
+    await shownScreen(page).locator('.group-title').first().waitFor();
     await page.goto('/#/app/prayer/');
     await shownScreen(page).locator('.child-categories ion-item').first().waitFor();
     await context.setOffline(true);
@@ -43,5 +46,15 @@ describe('prayer book search', () => {
     const results = shownScreen(page).locator('ion-item.search-result');
     await expect.poll(() => results.locator('.search-text').allTextContents(), { timeout: 10_000 }).toEqual(['Молитва мытаря']);
     expect(await results.first().evaluate((item) => (item as HTMLElement & { href?: string }).href)).toMatch(/^#\/app\/prayers\/\d+$/);
+    expect(await results.locator('.search-place').allTextContents()).toEqual(['Утренние молитвы']);
+
+    // The Bible likewise, by a word of the Church Slavonic text in Russian spelling (still offline: no reload).
+    await page.evaluate(() => (location.hash = '#/app/bible/'));
+    await shownScreen(page).locator('.group-title').first().waitFor();
+    await shownScreen(page).locator('.search-button').click();
+    await shownScreen(page).locator('ion-searchbar input').pressSequentially('НИ́ЩИИ', { delay: 30 });
+    const verses = shownScreen(page).locator('ion-item.search-result .search-verse');
+    await expect.poll(() => verses.allTextContents(), { timeout: 10_000 }).toContain('Мф 5.3');
+    expect(await shownScreen(page).locator('ion-alert').count()).toBe(0);
   });
 });

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDevice, fakePlatform, memoryStore, recordingAnalytics, recordingDialogs } from '../../tests/fakes/platform';
+import { fakeDevice, fakePlatform, memoryStore, recordingAnalytics, recordingDialogs, recordingShareSheet } from '../../tests/fakes/platform';
 import { composeApp } from './compose';
 
-async function start(stored: Record<string, unknown> = { showDownloadDbPopup: 'false' }, device = fakeDevice('web')) {
+async function start(
+  stored: Record<string, unknown> = { showDownloadDbPopup: 'false' },
+  device = fakeDevice('web'),
+  shareSheet = recordingShareSheet(),
+) {
   const store = memoryStore();
   for (const [key, value] of Object.entries(stored)) store.set(key, JSON.stringify(value));
   const analytics = recordingAnalytics();
@@ -11,16 +15,30 @@ async function start(stored: Record<string, unknown> = { showDownloadDbPopup: 'f
     store,
     analytics,
     device,
+    shareSheet,
     fetch: (async (url: string) => (requests.push(String(url)), new Response('{"success":true,"data":[]}'))) as typeof fetch,
   });
-  const app = await composeApp(platform, recordingDialogs());
-  return { app, analytics, requests, device };
+  const dialogs = recordingDialogs();
+  const app = await composeApp(platform, dialogs);
+  return { app, analytics, requests, device, dialogs };
 }
 
 const views = (records: ReturnType<typeof recordingAnalytics>['records']) =>
   records.filter(([kind]) => kind === 'view').map(([, name]) => name);
 
 describe('composition', () => {
+  it.each([
+    ['through a share sheet: nothing more to say', 'ok', 0, 0],
+    ['onto the clipboard, where there is no sheet: a short notice says so', 'copied', 1, 0],
+    ['not at all: the error popup, no notice', 'fail', 0, 1],
+  ] as const)('sharing the app %s', async (_case, outcome, notices, errors) => {
+    const { app, dialogs } = await start(undefined, undefined, recordingShareSheet(outcome));
+    app.frame.share();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dialogs.notices).toHaveLength(notices);
+    expect(dialogs.shown.filter((popup) => popup.title === 'Произошла ошибка')).toHaveLength(errors);
+  });
+
   it('reports one screen view per navigation start, none for the same screen again', async () => {
     const { app, analytics } = await start();
     app.navigator.goAddress('#/app/index');

@@ -6,6 +6,7 @@ import { createDebugLog } from './debug-log';
 import type { Dialogs } from './dialogs';
 import { createEvents, type FrameEvents, type ScreenEvents } from './events';
 import { createAppController, type AppController } from './app-controller';
+import { withCopyNotice } from './share-notice';
 import { applyRatingPreferences, runStartup } from './startup';
 import { screenFactories } from './screens';
 import { createSettings } from '../services/settings';
@@ -69,11 +70,12 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   const reading = createReadingPlaces(storage);
 
   applyRatingPreferences(platform, config);
+  const shareSheet = withCopyNotice(platform.shareSheet, dialogs);
 
   // The frame and the navigation refer to each other; the frame only navigates on user actions.
   const nav = () => navigator;
   const frame = createAppController({
-    platform,
+    platform: { ...platform, shareSheet },
     storage,
     settings,
     dialogs,
@@ -119,7 +121,7 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
       storage,
       diary,
       push: pushService,
-      shareSheet: platform.shareSheet,
+      shareSheet,
       clipboard: platform.clipboard,
       reading,
       device: platform.device,

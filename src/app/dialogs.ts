@@ -8,4 +8,6 @@ export interface DialogButton {
 /** Popups, implemented with the screen toolkit's alerts. */
 export interface Dialogs {
   alert(options: { title: string; message: string; buttons?: DialogButton[] }): void;
+  /** A short message that goes away by itself ("Ссылка скопирована"). */
+  notice(message: string): void;
 }

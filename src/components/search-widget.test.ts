@@ -49,6 +49,11 @@ describe('addresses of results', () => {
     expect(searchRow(verse)).toEqual({ href: '#/app/bible/book/mf.5', icon: 'page', heading: 'Мф 5.3', html: 'Блаженны нищие духом' });
     expect(searchRow({ rec_type: 'prayer_category', id: 2, title: '<b>Вечерние</b>' })).toEqual({ href: '#/app/prayer/2', icon: 'folder', html: '<b>Вечерние</b>' });
     expect(searchRow({ rec_type: 'prayer_record', id: 3, title: 'Отче наш' }).icon).toBe('page');
+    // Two prayers of one title are told apart by where they stand.
+    expect(searchRow({ rec_type: 'prayer_record', id: 4, title: 'Молитва 1-я', category: 'Утренние молитвы' })).toEqual({
+      href: '#/app/prayers/4', icon: 'page', html: 'Молитва 1-я', place: 'Утренние молитвы',
+    });
+    expect(searchRow({ rec_type: 'prayer_category', id: 5, title: 'Каноны', category: null })).not.toHaveProperty('place');
   });
 });
 

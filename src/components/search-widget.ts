@@ -14,6 +14,8 @@ export interface SearchResult {
   verse?: number;
   content?: string;
   content_type?: string;
+  /** Of a prayer or category: the category it stands in, which tells rows of one title apart. */
+  category?: string | null;
 }
 
 /** Shorter texts (blanks aside) are not sent: one letter matches nearly everything. */
@@ -54,6 +56,8 @@ export interface SearchRow {
   heading?: string;
   /** Server markup, shown sanitised. */
   html: string;
+  /** Shown subdued under the text: where a prayer or category stands. */
+  place?: string;
 }
 
 export function searchRow(item: SearchResult): SearchRow {
@@ -62,7 +66,9 @@ export function searchRow(item: SearchResult): SearchRow {
     const heading = `${item.book?.title ?? ''} ${item.chapter ?? ''}.${item.verse ?? ''}`;
     return { href, icon: 'page', heading, html: item.content ?? '' };
   }
-  return { href, icon: item.rec_type === 'prayer_category' ? 'folder' : 'page', html: item.title ?? '' };
+  const row: SearchRow = { href, icon: item.rec_type === 'prayer_category' ? 'folder' : 'page', html: item.title ?? '' };
+  if (typeof item.category === 'string' && item.category !== '') row.place = item.category;
+  return row;
 }
 
 const resultsOf = (answer: unknown): SearchResult[] =>

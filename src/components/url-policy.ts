@@ -12,8 +12,11 @@ const isRelative = (url: string) => !ABSOLUTE.test(bare(url));
 export const isAcceptedImageUrl = (url: string) =>
   IMAGE_SCHEME.test(bare(url)) || /^data:image\//i.test(bare(url)) || (isRelative(url) && url.includes('img/'));
 
-/** In-app "#/app/" links are followed by the navigation layer and pass too. */
-export const isAcceptedLinkUrl = (url: string) => LINK_SCHEME.test(bare(url)) || bare(url).startsWith('#/app/');
+/**
+ * In-app "#/app/" links are followed by the navigation layer and pass too, and so do the links
+ * of a text to its own notes ("#note1"), which the screen scrolls to.
+ */
+export const isAcceptedLinkUrl = (url: string) => LINK_SCHEME.test(bare(url)) || bare(url).startsWith('#/app/') || /^#[^/]/.test(bare(url));
 
 /**
  * Links of the content texts shown as they were written (feast titles, saints, readings, news

@@ -38,6 +38,20 @@ describe('Bible chapter', () => {
   });
 
   it.each([
+    ['a chapter of a book', chapterAnswer(2), 'От Матфея, глава 2'],
+    ['a psalm', { ...chapterAnswer(3), title: 'Псалтирь', url: 'ps' }, 'Псалтирь, псалом 3'],
+    ['an address without a chapter', { ...chapterAnswer(1), active_chapters: [] }, 'От Матфея'],
+  ])('names %s in its title and favourite label', async (_case, answer, title) => {
+    const { screen } = await bookScreen(answer);
+    expect(screen.pageTitle.value).toBe(title);
+  });
+
+  it('has no title before its book arrives, so the star stays hidden', async () => {
+    const fake = screenContext({ loadBibleBook: () => new Promise(() => {}) }, { url: 'mf.2' });
+    expect(createBibleViewController(fake.context).pageTitle.value).toBeUndefined();
+  });
+
+  it.each([
     ['the middle', 3, 'next', 'mf.4'],
     ['the middle', 3, 'prev', 'mf.2'],
     ['the last chapter', 5, 'next', 'mf.1'],

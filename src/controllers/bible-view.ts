@@ -17,6 +17,12 @@ const LANGUAGES: readonly LanguageChoice<BibleLanguage>[] = [
 const versesOf = (answer: BibleBookAnswer): ContentRecord[] =>
   (answer.blocks ? answer.blocks[1]?.verses : answer.verses) ?? [];
 
+/** The title of a chapter: "От Матфея святое благовествование, глава 5"; the Psalter counts psalms. */
+export function chapterTitle(bookTitle: string, bookUrl: unknown, chapter: number | string): string {
+  if (chapter === '') return bookTitle;
+  return `${bookTitle}, ${bookUrl === 'ps' ? 'псалом' : 'глава'} ${chapter}`;
+}
+
 /** One chapter of a Bible book in Russian or Church Slavonic, with steps to the neighbouring chapters. */
 export const VERSE_COPIED = 'Стих скопирован';
 export const VERSE_NOT_COPIED = 'Стих не удалось скопировать.';
@@ -34,6 +40,8 @@ export function createBibleViewController(context: ScreenContext) {
   let shownChapter: number | string = '';
 
   const title = computed(() => (typeof book.value?.title === 'string' ? book.value.title : undefined));
+  /** The title bar's and the favourite's label: book and chapter, so that chapters are told apart. */
+  const pageTitle = computed(() => (title.value === undefined ? undefined : chapterTitle(title.value, book.value?.url, shownChapter)));
   // The picker delivers text, the verses carry numbers.
   const shownVerses = computed(() =>
     settings.activeVerse === '' ? verses.value : verses.value.filter((verse) => Number(verse.verse) === Number(settings.activeVerse)),
@@ -139,6 +147,7 @@ export function createBibleViewController(context: ScreenContext) {
   return {
     data: book,
     title,
+    pageTitle,
     chapters,
     verses,
     shownVerses,

@@ -30,6 +30,8 @@ export function createCalendarContentItemController({ params, data, frame, frame
   const date = dayText(today);
   const item = shallowRef<ContentItem>({});
   const slides = shallowRef<ImageRecord[]>([]);
+  /** Whether the text has arrived: until then the screen shows no card. */
+  const loaded = shallowRef(false);
   const isSearch = ref(false);
   const scrollRequest = shallowRef<ScrollRequest | undefined>();
   const script = textScript(frame, () => [item.value]);
@@ -40,6 +42,7 @@ export function createCalendarContentItemController({ params, data, frame, frame
       const answer = ((await data.loadCalendarDayContentItem(params.url ?? '', params.content_type ?? '')) ?? {}) as ContentItem;
       frameEvents.emit('UNLOAD');
       item.value = answer;
+      loaded.value = true;
       if (Array.isArray(answer.images)) slides.value = answer.images;
     } catch (error) {
       frame.openError(error);
@@ -72,6 +75,7 @@ export function createCalendarContentItemController({ params, data, frame, frame
     human_date: humanDate(today),
     date,
     data: item,
+    loaded,
     slides,
     isSearch,
     scrollRequest,

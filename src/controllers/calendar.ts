@@ -156,6 +156,8 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     ...dates,
     oldDate,
     data: record,
+    /** Whether the day has arrived: until then the screen shows no card. */
+    loaded,
     slides,
     cut,
     isSearch,

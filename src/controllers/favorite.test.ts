@@ -79,6 +79,24 @@ describe('favourites screen', () => {
     await expect(sqlite.getItems('SELECT url FROM tbl_favorite WHERE tab = 1')).resolves.toEqual([{ url: '#/app/prayers/2' }]);
   });
 
+  it.each([
+    ['one row of the first page', ['#/app/prayers/2'], [['1', 0, 5], ['1', 4, 5], ['1', 9, 5]]],
+    // Removing the stored twin of a row takes the twin out of the shown list too: three places.
+    ['a row with a twin on the same page', ['#/app/prayers/1'], [['1', 0, 5], ['1', 3, 5], ['1', 8, 5]]],
+    ['every row of the first page', ['#/app/prayers/1', '#/app/prayers/2', '#/app/prayers/3', '#/app/prayers/4'], [['1', 0, 5], ['1', 0, 5], ['1', 5, 5]]],
+  ])('after removing %s the next page starts at the first row not yet shown', async (_case, removed, expectedPages) => {
+    const { sqlite, pages } = await personalDb(9);
+    // A twin of prayer 1 (fifth row), as an older version of the app could store it.
+    await sqlite.executeSql("UPDATE tbl_favorite SET url = '#/app/prayers/1', title = 'Молитва 1' WHERE url = '#/app/prayers/5'");
+    const screen = createFavoriteController(screenContext({}, { tab: '1' }, 'ok', { sqlite }).context);
+    await screen.loadData();
+    for (const url of removed) await screen.removeItem(screen.items.value.find((item) => item.url === url)!);
+    await loadAll(screen);
+    expect(pages).toEqual(expectedPages);
+    const remaining = await sqlite.getItems('SELECT title FROM tbl_favorite WHERE tab = 1');
+    expect(screen.items.value.map((item) => item.title)).toEqual(remaining.map((row) => row.title));
+  });
+
   it('a failed removal keeps the row as stored and says so', async () => {
     const { sqlite } = await personalDb(2);
     const failing = { ...sqlite, executeSql: () => Promise.reject(new Error('database or disk is full')) };

@@ -18,10 +18,13 @@ export function createFavoriteController({ params, sqlite, frame, navigation }: 
   const settings = reactive(defaults());
   const initialized = shallowRef(false);
   let loading: Promise<void> | undefined;
+  /** Rows of the loaded pages removed since: the rows after them have moved up as many places. */
+  let removed = 0;
 
   async function loadPage(): Promise<void> {
     try {
-      const page = await favorites.getAllByTab(activeTab, settings.page, settings.pageSize);
+      const skip = settings.page * settings.pageSize - removed;
+      const page = await favorites.getRangeByTab(activeTab, skip, settings.pageSize);
       settings.page += 1;
       if (page.length === 0) settings.stopLoad = true;
       else items.value = [...items.value, ...page];
@@ -43,7 +46,9 @@ export function createFavoriteController({ params, sqlite, frame, navigation }: 
     try {
       await favorites.remove(item.url);
       // Every row under the address is gone, the one tapped and any twin of it.
-      items.value = items.value.filter((shown) => shown.url !== item.url);
+      const kept = items.value.filter((shown) => shown.url !== item.url);
+      removed += items.value.length - kept.length;
+      items.value = kept;
     } catch (error) {
       // The row stays, as it is stored.
       reportWriteFailure(frame, error);

@@ -16,6 +16,8 @@ export function createPrayerViewController(context: ScreenContext) {
   const prayerId = params.id;
 
   const data = shallowRef<ContentRecord>({});
+  /** Whether a prayer has arrived: until then the screen shows no card. */
+  const loaded = shallowRef(false);
   const pageTitle = ref('');
   // Both count as present until the answer arrives, so the footer does not jump while loading.
   // Prayers without a Slavonic text (or from an older offline database) have civil script only.
@@ -38,6 +40,7 @@ export function createPrayerViewController(context: ScreenContext) {
       delete item.topic_text_short;
       if (answer.topic_text_short !== undefined) item.topic_text_short = answer.topic_text_short;
       data.value = item;
+      loaded.value = true;
       navigation.next_item_id = idOf(answer.next_item_id);
       navigation.prev_item_id = idOf(answer.prev_item_id);
       pageTitle.value = typeof item.title === 'string' ? item.title : '';
@@ -73,6 +76,7 @@ export function createPrayerViewController(context: ScreenContext) {
 
   return {
     data,
+    loaded,
     pageTitle,
     navigation,
     favorite_tab: favoriteTabs.PRAYER,

@@ -43,9 +43,12 @@ export interface ShareContent {
   link: string;
 }
 
+/** How a share went: through the platform's sheet, or (where there is none) onto the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** The platform's share sheet; rejects when sharing failed (not when the user cancelled). */
 export interface ShareSheet {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 /** Addresses opened outside the app: web pages in the system browser, "mailto:" in the mail program. */

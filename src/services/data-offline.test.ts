@@ -10,7 +10,7 @@ import { buildConfig } from '../app/config-profile';
 import { createSettings } from './settings';
 import { createRequestInterceptor } from './request-interceptor';
 import { createHttpClient } from './http';
-import { createDataService } from './data';
+import { createDataService, type DataService } from './data';
 import { createOfflineService } from './offline';
 import { createPrayerModel } from './model-prayer';
 import { createBibleModel } from './model-bible';
@@ -87,7 +87,8 @@ describe('dataService with the offline database', () => {
     ['loadBibleBook', (d) => d.loadBibleBook('mf.2'), { url: 'mf', active_chapters: [2] }, '/bible/getBook?url=mf.2'],
     ['loadDiaryGroups', (d) => d.loadDiaryGroups(), expect.arrayContaining([{ id: 1, title: 'Гордость', pos: 10 }]), '/diary/getGroups'],
     ['loadDiaryGroup', (d) => d.loadDiaryGroup(1), { id: 1, items: expect.any(Array) }, '/diary/getGroup?id=1'],
-    ['searchPrayer', (d) => d.searchPrayer('ВТОРАЯ'), [{ rec_type: 'prayer_record', id: 102, title: 'Молитва вторая' }], `/prayerBook/search?term=${encodeURIComponent('ВТОРАЯ')}`],
+    ['searchPrayer', (d) => d.searchPrayer('ВТОРАЯ'), [{ rec_type: 'prayer_record', id: 102, title: 'Молитва вторая', category: 'Утренние молитвы' }], `/prayerBook/search?term=${encodeURIComponent('ВТОРАЯ')}`],
+    ['searchBible', (d) => d.searchBible('ИСХОД'), [{ rec_type: 'bible_book', id: 2, title: 'Исход', url: 'ish' }], `/bible/search?term=${encodeURIComponent('ИСХОД')}`],
   ];
 
   it.each(loads)('%s reads the file while it is present, even offline, and sends nothing', async (_name, load, answer) => {
@@ -110,10 +111,13 @@ describe('dataService with the offline database', () => {
     expect(requestCount()).toBe(before);
   });
 
-  it('searches prayers through the API when the file predates its search index, and fails offline', async () => {
-    const older = { alter: 'DROP TABLE cld_prayer_book_search' };
-    await expect(setup(older).data.searchPrayer('вторая')).resolves.toMatchObject({ from: 'api' });
-    await expect(setup({ ...older, online: false }).data.searchPrayer('вторая')).rejects.toBe('Произошла ошибка');
+  it.each([
+    ['prayers', 'DROP TABLE cld_prayer_book_search', (d: DataService) => d.searchPrayer('вторая')],
+    ['the Bible', 'DROP TABLE cld_bible_search', (d: DataService) => d.searchBible('исход')],
+    ['the Bible in a file without short book titles', 'ALTER TABLE cld_bible_book DROP COLUMN short_title', (d: DataService) => d.searchBible('исход')],
+  ])('searches %s through the API when the file predates its search index, and fails offline', async (_case, alter, search) => {
+    await expect(search(setup({ alter }).data)).resolves.toMatchObject({ from: 'api' });
+    await expect(search(setup({ alter, online: false }).data)).rejects.toBe('Произошла ошибка');
   });
 
   it('checks the file once per process, concurrent first calls included', async () => {

@@ -15,7 +15,7 @@ export interface OfflineContent {
   /** Absent where the platform has no native layer: content then always comes from the API. */
   files?: Pick<FileStorage, 'exists'>;
   prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search'>;
-  bible: Pick<BibleModel, 'loadContents' | 'loadBook'>;
+  bible: Pick<BibleModel, 'loadContents' | 'loadBook' | 'search'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
 }
 
@@ -130,6 +130,10 @@ export function createDataService({ http, settings, network, offline, debug = ()
 
   const getDbVersion = () => api('dbVersion');
 
+  // A database downloaded before it carried the search index still has the network to fall back on.
+  const searchOffline = (find: (content: OfflineContent) => Promise<unknown>, alias: Alias, term: string) =>
+    withOfflineChoice((content) => find(content).catch((error) => (isOnline() ? api(alias, { term }) : Promise.reject(error))), alias, { term });
+
   return {
     load,
     isOnline,
@@ -178,14 +182,8 @@ export function createDataService({ http, settings, network, offline, debug = ()
     loadNistraNews: (page: number, pageSize?: number) => api('nistraNews', { page, page_size: pageSize }),
     loadNistraNewsItem: (id: string | number) => api('nistraNewsItem', { id }),
     loadYear: (year: string | number) => api('yearView', { year }),
-    // A database downloaded before it carried the search index still has the network to fall back on.
-    searchPrayer: (term: string) =>
-      withOfflineChoice(
-        (content) => content.prayer.search(term).catch((error) => (isOnline() ? api('prayerBookSearch', { term }) : Promise.reject(error))),
-        'prayerBookSearch',
-        { term },
-      ),
-    searchBible: (term: string) => api('bibleBookSearch', { term }),
+    searchPrayer: (term: string) => searchOffline((content) => content.prayer.search(term), 'prayerBookSearch', term),
+    searchBible: (term: string) => searchOffline((content) => content.bible.search(term), 'bibleBookSearch', term),
     searchCalendar: (term: string) => api('calendarSearch', { term }),
     loadLumivestaBanner: (identify: string) => api('bannerView', { identify }),
   };

@@ -76,10 +76,23 @@ describe.each(testEngines)('bibleModel on %s', (_name, engine) => {
     });
   });
 
+  const found = (rows: Record<string, unknown>[]) =>
+    rows.map((row) => (row.rec_type === 'bible_book' ? `book ${row.url} ${row.title}` : `${(row.book as { title: string }).title} ${row.chapter}.${row.verse}: ${row.content}`));
+  it.each([
+    ['a book by its title, case folded', 'ТОВИТ', ['book tov Товит']],
+    ['a book by its short title, and its verses by their text', 'Мф', ['book mf От Матфея', 'Мф 1.1: Мф 1:1 по-русски', 'Мф 1.2: Мф 1:2 по-русски', 'Мф 2.1: Мф 2:1 по-русски', 'Мф 2.2: Мф 2:2 по-русски']],
+    ['a verse by its Church Slavonic text, letters and accents by their Russian spelling', 'тов по-славянски', ['Тов 1.1: Тов 1:1 по-русски']],
+    ['the last word as the beginning of one', 'тов 1 по-рус', ['Тов 1.1: Тов 1:1 по-русски']],
+    ['no word at all', ' «» ', []],
+  ])('searches the Bible: %s', async (_case, term, rows) => {
+    expect(found(await bible.search(term))).toEqual(rows);
+  });
+
   it.each([
     ['no group table', 'DROP TABLE cld_bible_book_group', (m: ReturnType<typeof model>) => m.loadContents()],
     ['no book table', 'DROP TABLE cld_bible_book', (m: ReturnType<typeof model>) => m.loadBook('byt.1')],
     ['no verse table', 'DROP TABLE cld_bible_record', (m: ReturnType<typeof model>) => m.loadBook('byt.1')],
+    ['no search index (a file of an older server)', 'DROP TABLE cld_bible_search', (m: ReturnType<typeof model>) => m.search('бытие')],
   ])('fails with the bare text on %s', async (_case, alter, load) => {
     await expect(load(model(engine, alter))).rejects.toBe('Произошла ошибка');
   });

@@ -19,13 +19,16 @@ export interface FavoriteRecord extends SqlRow {
  * deletes every row stored under it.
  */
 export function createFavoriteModel(sqlite: Personal) {
+  /** `count` of a tab's favourites after the first `skip`, in the order they were added. */
+  const getRangeByTab = (tab: number | string, skip: number, count: number) =>
+    sqlite.getItems('SELECT * FROM tbl_favorite WHERE tab = ? LIMIT ?, ?', [tab, skip, count]) as Promise<FavoriteRecord[]>;
   return {
     /** One page (counted from 0) of a tab's favourites, in the order they were added. */
     getAllByTab(tab: number | string, page?: number, limit?: number): Promise<FavoriteRecord[]> {
       const count = limit || 5;
-      const skip = count * (page || 0);
-      return sqlite.getItems('SELECT * FROM tbl_favorite WHERE tab = ? LIMIT ?, ?', [tab, skip, count]) as Promise<FavoriteRecord[]>;
+      return getRangeByTab(tab, count * (page || 0), count);
     },
+    getRangeByTab,
     add(state_name: string, state_params: Record<string, unknown>, url: string, title: string, tab: number) {
       return sqlite.executeSql('INSERT INTO tbl_favorite (state_name, state_params, url, title, tab) VALUES (?, ?, ?, ?, ?)', [
         state_name,

@@ -10,12 +10,16 @@ type Id = number | string;
 // Where an active category lies in the tree.
 const PLACE = 'SELECT lft, rgt, level FROM cld_prayer_book_category WHERE id = ? AND is_active = 1';
 
-// The content server's own index and ranking, so that both give the same rows.
+// The content server's own index and ranking, so that both give the same rows. `category`
+// tells prayers of one title apart: the prayer's category, or the one above a category.
 const SEARCH = `SELECT CASE kind WHEN 'category' THEN 'prayer_category' ELSE 'prayer_record' END AS rec_type,
-    ref AS id, coalesce(c.title, r.title) AS title
+    ref AS id, coalesce(c.title, r.title) AS title, coalesce(above.title, holder.title) AS category
   FROM cld_prayer_book_search
   LEFT JOIN cld_prayer_book_category c ON kind = 'category' AND c.id = ref
+  LEFT JOIN cld_prayer_book_category above
+    ON above.level = c.level - 1 AND above.level > 0 AND above.lft < c.lft AND above.rgt > c.rgt
   LEFT JOIN cld_prayer_book_record r ON kind = 'record' AND r.id = ref
+  LEFT JOIN cld_prayer_book_category holder ON holder.id = r.category_id
   WHERE cld_prayer_book_search MATCH ? AND coalesce(c.id, r.id) IS NOT NULL
   ORDER BY bm25(cld_prayer_book_search, 0, 0, 10, 1), cld_prayer_book_search.rowid LIMIT ?`;
 

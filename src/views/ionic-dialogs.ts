@@ -1,4 +1,4 @@
-import { alertController, type AlertOptions } from '@ionic/core/components';
+import { alertController, toastController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from '../app/dialogs';
 
@@ -10,7 +10,7 @@ export function createAlert(options: AlertOptions) {
   return alertController.create(options);
 }
 
-/** Popups as Ionic alerts. */
+/** Popups as Ionic alerts; short notices as a toast, whose element loads with the first one. */
 export const ionicDialogs: Dialogs = {
   alert({ title, message, buttons = [{ text: 'OK' }] }) {
     void createAlert({
@@ -27,5 +27,13 @@ export const ionicDialogs: Dialogs = {
         },
       })),
     }).then((alert) => alert.present());
+  },
+  notice(message) {
+    void import('@ionic/core/components/ion-toast.js')
+      .then(({ defineCustomElement }) => {
+        defineCustomElement();
+        return toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'notice' });
+      })
+      .then((toast) => toast.present());
   },
 };

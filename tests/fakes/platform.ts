@@ -38,18 +38,22 @@ export function recordingAnalytics(): AnalyticsTracker & { records: AnalyticsRec
 
 export function recordingDialogs(): Dialogs & {
   shown: { title: string; message: string; buttons?: DialogButton[] }[];
+  notices: string[];
 } {
   const shown: { title: string; message: string; buttons?: DialogButton[] }[] = [];
-  return { shown, alert: (options) => void shown.push(options) };
+  const notices: string[] = [];
+  return { shown, notices, alert: (options) => void shown.push(options), notice: (message) => void notices.push(message) };
 }
 
-export function recordingShareSheet(outcome: 'ok' | 'fail' = 'ok'): ShareSheet & { shared: ShareContent[] } {
+/** 'ok': shared through a sheet; 'copied': put on the clipboard, as a browser without a sheet does. */
+export function recordingShareSheet(outcome: 'ok' | 'copied' | 'fail' = 'ok'): ShareSheet & { shared: ShareContent[] } {
   const shared: ShareContent[] = [];
   return {
     shared,
     share: (content) => {
       shared.push(content);
-      return outcome === 'ok' ? Promise.resolve() : Promise.reject(new Error('share failed'));
+      if (outcome === 'fail') return Promise.reject(new Error('share failed'));
+      return Promise.resolve(outcome === 'ok' ? 'shared' : 'copied');
     },
   };
 }

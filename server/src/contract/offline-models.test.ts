@@ -58,6 +58,22 @@ describe('the API answers as the offline models do', () => {
       expect(await prayers.search(term), term).toEqual(online);
     }
     expect(((await api('prayerBook/search?term=молитва')) as unknown[]).length).toBeGreaterThan(10);
+    // Each row says where it stands; the top categories stand in the book itself and say nothing.
+    const found = (await prayers.search('мытаря')) as { rec_type: string; category: unknown }[];
+    expect(found.map(({ rec_type, category }) => [rec_type, category])).toContainEqual(['prayer_record', 'Утренние молитвы']);
+    const top = (await prayers.search('Утренние')) as { rec_type: string; category: unknown }[];
+    expect(top.find((row) => row.rec_type === 'prayer_category')?.category).toBeNull();
+  });
+
+  it('for Bible searches, books and verses of both translations, in the same order', async () => {
+    const bible = createBibleModel(offline);
+    for (const term of ['блаженны', 'Мф', 'ИИСУС', 'хрⷭ҇та̀', 'сына дав', 'нет такого слова']) {
+      const online = await api(`bible/search?term=${encodeURIComponent(term)}`);
+      expect(await bible.search(term), term).toEqual(online);
+    }
+    const kinds = async (term: string) => ((await bible.search(term)) as { rec_type: string }[]).map((row) => row.rec_type);
+    expect(await kinds('Мф')).toContain('bible_book');
+    expect(await kinds('блаженны')).toContain('bible_record');
   });
 
   it('for the Bible contents and every chapter, one past the end and an unknown book', async () => {

@@ -10,10 +10,13 @@ export interface BookText {
 /**
  * Verses are markup (the Synodal text sets the translators' added words in "<i>"); the
  * "**…**" marks of the Slavonic text (the liturgical reading divisions, "(Зача́ло 1)") become
- * rubrics, set in red as in printed Bibles.
+ * rubrics, set in red as in printed Bibles, and its "{…}" (readings of other manuscripts and
+ * glosses) variant readings, which printed editions set in smaller type.
  */
 export function verseMarkup(text: string): string {
-  return text.replace(/\*\*(.+?)\*\*/g, '<span class="rubric">$1</span>');
+  return text
+    .replace(/\*\*(.+?)\*\*/g, '<span class="rubric">$1</span>')
+    .replace(/\{([^{}]*)\}/g, '<span class="variant">$1</span>');
 }
 
 /**

@@ -42,6 +42,8 @@ export interface BibleBookRow {
   /** The address key; no full stop. */
   url: string;
   is_canonical?: number | null;
+  /** "Мф": names the book in verse search results (files of older servers lack it). */
+  short_title?: string | null;
 }
 
 /** Verses in reading order: they are stored, and read back, in the order given. */

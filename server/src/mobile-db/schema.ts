@@ -5,7 +5,7 @@ export const contentColumns: Record<ContentTable, readonly string[]> = {
   cld_prayer_book_category: ['id', 'lft', 'rgt', 'level', 'is_active', 'title', 'content', 'full_path', 'youtube_url', 'topic_text_short'],
   cld_prayer_book_record: ['id', 'category_id', 'pos', 'is_active', 'title', 'url', 'content', 'youtube_url', 'content_c'],
   cld_bible_book_group: ['id', 'type', 'order', 'title'],
-  cld_bible_book: ['id', 'group_id', 'order', 'title', 'url', 'is_canonical'],
+  cld_bible_book: ['id', 'group_id', 'order', 'title', 'url', 'is_canonical', 'short_title'],
   cld_bible_record: ['book_id', 'chapter', 'verse', 'content', 'content_c'],
   cld_diary_sin_group: ['id', 'title', 'pos'],
   cld_diary_sin: ['id', 'sin_group_id', 'pos', 'content', 'type'],
@@ -22,7 +22,7 @@ export const tableStatements = [
     content_c TEXT)`,
   `CREATE TABLE cld_bible_book_group (id INTEGER PRIMARY KEY, type INTEGER NOT NULL, "order" INTEGER NOT NULL, title TEXT NOT NULL)`,
   `CREATE TABLE cld_bible_book (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, "order" INTEGER NOT NULL,
-    title TEXT NOT NULL, url TEXT NOT NULL, is_canonical INTEGER)`,
+    title TEXT NOT NULL, url TEXT NOT NULL, is_canonical INTEGER, short_title TEXT)`,
   `CREATE TABLE cld_bible_record (book_id INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL,
     content TEXT NOT NULL, content_c TEXT NOT NULL)`,
   `CREATE TABLE cld_diary_sin_group (id INTEGER PRIMARY KEY, title TEXT NOT NULL, pos INTEGER NOT NULL)`,
@@ -49,12 +49,8 @@ export const indexStatements = [
  */
 export const PRAYER_SEARCH_TABLE = 'cld_prayer_book_search';
 
-/** Other full-text tables. */
-export const searchStatements = [
-  `CREATE VIRTUAL TABLE cld_bible_record_fts USING fts5(content, content='cld_bible_record',
-    tokenize='unicode61 remove_diacritics 2')`,
-  `INSERT INTO cld_bible_record_fts (cld_bible_record_fts) VALUES ('rebuild')`,
-];
+/** The Bible search without a network: the content server's own index, contentless (`createContentlessBibleSearch`). */
+export const BIBLE_SEARCH_TABLE = 'cld_bible_search';
 
 /** The version the file is published as, in one row; the app refuses a file whose version is not the announced one. */
 export const versionTable = 'CREATE TABLE db_version (version TEXT NOT NULL)';

@@ -64,11 +64,11 @@ export function testContent(): MobileDbContent {
       { id: 4, type: 2, order: 2, title: 'Апостол' },
     ],
     cld_bible_book: [
-      { id: 4, group_id: 3, order: 2, title: 'От Марка', url: 'mk', is_canonical: 1 },
-      { id: 2, group_id: 1, order: 2, title: 'Исход', url: 'ish', is_canonical: 1 },
-      { id: 1, group_id: 1, order: 1, title: 'Бытие', url: 'byt', is_canonical: 1 },
-      { id: 3, group_id: 3, order: 1, title: 'От Матфея', url: 'mf', is_canonical: 1 },
-      { id: 5, group_id: 2, order: 1, title: 'Товит', url: 'tov', is_canonical: 0 },
+      { id: 4, group_id: 3, order: 2, title: 'От Марка', url: 'mk', is_canonical: 1, short_title: 'Мк' },
+      { id: 2, group_id: 1, order: 2, title: 'Исход', url: 'ish', is_canonical: 1, short_title: 'Исх' },
+      { id: 1, group_id: 1, order: 1, title: 'Бытие', url: 'byt', is_canonical: 1, short_title: 'Быт' },
+      { id: 3, group_id: 3, order: 1, title: 'От Матфея', url: 'mf', is_canonical: 1, short_title: 'Мф' },
+      { id: 5, group_id: 2, order: 1, title: 'Товит', url: 'tov', is_canonical: 0, short_title: 'Тов' },
     ],
     cld_bible_record: [...verses(1, 5, 3, 'Быт'), ...verses(3, 2, 2, 'Мф'), ...verses(5, 1, 1, 'Тов')],
     cld_diary_sin_group: [

@@ -3,8 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { MobileDbContent } from './content';
 import { searchTable } from '../store/schema';
-import { fillPrayerSearch } from '../store/search';
-import { contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, searchStatements, tableStatements, versionTable } from './schema';
+import { createContentlessBibleSearch, fillPrayerSearch } from '../store/search';
+import { BIBLE_SEARCH_TABLE, contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, tableStatements, versionTable } from './schema';
 import { contentVersion } from '../offline-db/export';
 
 /**
@@ -25,9 +25,9 @@ export function writeMobileDb(file: string, content: MobileDbContent, version = 
       tableStatements.forEach((statement) => db.exec(statement));
       for (const table of contentTables) insertRows(db, table, content[table] as object[]);
       indexStatements.forEach((statement) => db.exec(statement));
-      searchStatements.forEach((statement) => db.exec(statement));
       db.exec(searchTable(PRAYER_SEARCH_TABLE));
       fillPrayerSearch(db, PRAYER_SEARCH_TABLE);
+      createContentlessBibleSearch(db, BIBLE_SEARCH_TABLE);
       db.exec(versionTable);
       db.prepare('INSERT INTO db_version (version) VALUES (?)').run(version);
     })();

@@ -1,5 +1,6 @@
 import { replaceBible, type BibleBookRow, type VerseRow } from '../store/content-writer';
 import type { Seeder } from '../store/store';
+import { verseMarkup } from '../import/bible-text';
 import { sampleBible } from './bible-content';
 
 function* verses(bookId: number, text: string): Generator<VerseRow> {
@@ -8,7 +9,8 @@ function* verses(bookId: number, text: string): Generator<VerseRow> {
     if (line.startsWith('#')) chapter = Number(line.slice(1));
     else if (line.trim()) {
       const [verse, content, contentC] = line.split('|');
-      yield { book_id: bookId, chapter, verse: Number(verse), content, content_c: contentC };
+      // Marked up as the reference text is on import.
+      yield { book_id: bookId, chapter, verse: Number(verse), content: verseMarkup(content), content_c: verseMarkup(contentC) };
     }
   }
 }

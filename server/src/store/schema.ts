@@ -72,7 +72,7 @@ CREATE TABLE IF NOT EXISTS cld_bible_book_group (
   title TEXT NOT NULL
 );
 
--- short_title ("Мф") names a book in verse search results; the offline database does not carry it.
+-- short_title ("Мф") names a book in verse search results, online and in the offline database.
 CREATE TABLE IF NOT EXISTS cld_bible_book (
   id INTEGER PRIMARY KEY,
   group_id INTEGER NOT NULL REFERENCES cld_bible_book_group (id),

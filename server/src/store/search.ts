@@ -17,6 +17,31 @@ export function fillPrayerSearch(db: Db, table: string): void {
   `);
 }
 
+// What the Bible search indexes: books by title and short title, verses by both translations,
+// each in id order (a verse's id is its row id: the offline database's verses have no id column).
+const BIBLE_BOOK_TEXTS = `search_form(title), search_form(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id`;
+const BIBLE_VERSE_TEXTS = `'', search_form(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid`;
+
+/** Fills a Bible search table (of the layout of SEARCH_SCHEMA) from the Bible's tables. */
+export function fillBibleSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'book', id, ${BIBLE_BOOK_TEXTS};
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'verse', rowid, ${BIBLE_VERSE_TEXTS};`);
+}
+
+/**
+ * The same index for the offline database, without a copy of the texts (the verses alone are
+ * half the file): a contentless table whose row is a verse's row id, or a book's id negated.
+ */
+export function createContentlessBibleSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO ${table} (rowid, title, body) SELECT -id, ${BIBLE_BOOK_TEXTS};
+    INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${BIBLE_VERSE_TEXTS};`);
+}
+
 function registerSearchForm(db: Db): void {
   db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
 }
@@ -24,11 +49,7 @@ function registerSearchForm(db: Db): void {
 /** How each index is filled; the prayer index as the offline database's is. */
 const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
-  bible: (db: Db) => db.exec(`
-    INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'book', id, search_form(title), search_form(short_title) FROM cld_bible_book;
-    INSERT INTO search_bible (kind, ref, title, body)
-      SELECT 'verse', id, '', search_form(content || ' ' || content_c) FROM cld_bible_record;`),
+  bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
   calendar: (db: Db) => db.exec(`
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
@@ -62,7 +83,8 @@ export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer
   })();
 }
 
-export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string };
+/** `category`: the category holding the prayer, or above the category (none under the top one). */
+export type PrayerResult = { rec_type: 'prayer_category' | 'prayer_record'; id: number; title: string; category: string | null };
 export type BibleResult =
   | { rec_type: 'bible_book'; id: number; title: string; url: string }
   | { rec_type: 'bible_record'; id: number; book: { url: string; title: string }; chapter: number; verse: number; content: string };
@@ -74,7 +96,7 @@ export type CalendarResult =
 const rankedHits = (table: string) => `WITH hits AS (
   SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH ? ORDER BY rank, hit LIMIT ?)`;
 
-type PrayerRow = { kind: 'category' | 'record'; id: number; title: string };
+type PrayerRow = { kind: 'category' | 'record'; id: number; title: string; category: string | null };
 type BibleRow = {
   kind: 'book' | 'verse';
   id: number;
@@ -106,10 +128,14 @@ export function searchRepository(db: Db) {
       return query ? statement.all(query, SEARCH_LIMIT) : [];
     };
   };
+  // `category`: the category holding a prayer, or the one above a category (none under the top one).
   const prayerRows = search<PrayerRow>(`${rankedHits('search_prayer')}
-    SELECT h.kind, coalesce(c.id, r.id) AS id, coalesce(c.title, r.title) AS title FROM hits h
+    SELECT h.kind, coalesce(c.id, r.id) AS id, coalesce(c.title, r.title) AS title, coalesce(above.title, holder.title) AS category
+    FROM hits h
     LEFT JOIN cld_prayer_book_category c ON h.kind = 'category' AND c.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cld_prayer_book_category above ON above.level = c.level - 1 AND above.level > 0 AND above.lft < c.lft AND above.rgt > c.rgt
     LEFT JOIN cld_prayer_book_record r ON h.kind = 'record' AND r.id = CAST(h.ref AS INTEGER)
+    LEFT JOIN cld_prayer_book_category holder ON holder.id = r.category_id
     WHERE coalesce(c.id, r.id) IS NOT NULL ORDER BY h.rank, h.hit`);
   const bibleRows = search<BibleRow>(`${rankedHits('search_bible')}
     SELECT h.kind, coalesce(b.id, r.id) AS id, coalesce(b.title, vb.short_title) AS title, coalesce(b.url, vb.url) AS url,
@@ -139,7 +165,12 @@ export function searchRepository(db: Db) {
 
   return {
     prayer: (term: string): PrayerResult[] =>
-      prayerRows(term).map(({ kind, id, title }) => ({ rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record', id, title })),
+      prayerRows(term).map(({ kind, id, title, category }) => ({
+        rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record',
+        id,
+        title,
+        category,
+      })),
     bible: (term: string): BibleResult[] =>
       bibleRows(term).map(({ kind, id, title, url, chapter, verse, content }): BibleResult =>
         kind === 'book'

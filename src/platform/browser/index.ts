@@ -51,9 +51,10 @@ function browserShareSheet(window: Window): ShareSheet {
           // The user closing the sheet is no failure.
           if ((error as DOMException)?.name !== 'AbortError') throw error;
         }
-        return;
+        return 'shared';
       }
       await navigator.clipboard.writeText([message, link].filter(Boolean).join('\n'));
+      return 'copied';
     },
   };
 }

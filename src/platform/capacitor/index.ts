@@ -36,6 +36,7 @@ export function createCapacitorPlatform(window: Window): Platform {
         } catch (error) {
           if (!/cancel/i.test(String((error as Error)?.message))) throw error;
         }
+        return 'shared';
       },
     },
     // The web view follows the system's appearance and may write the clipboard on a tap.

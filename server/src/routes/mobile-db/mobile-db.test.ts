@@ -37,7 +37,7 @@ describe('the offline database', () => {
     const file = saved(bytes);
     expect(validateMobileDb(file)).toEqual([]);
     const db = new Database(file, { readonly: true });
-    expect(db.prepare('SELECT count(*) AS n FROM cld_bible_record').get()).toEqual({ n: 41 });
+    expect(db.prepare('SELECT count(*) AS n FROM cld_bible_record').get()).toEqual({ n: 42 });
     expect(db.prepare("SELECT url FROM cld_bible_book WHERE url = 'mf'").get()).toEqual({ url: 'mf' });
     db.close();
   });

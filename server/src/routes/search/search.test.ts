@@ -73,7 +73,7 @@ describe('search', () => {
     expect(titles((await search('prayerBook', '"отче" OR')).body.data)).toEqual([]);
     expect(titles((await search('prayerBook', '"отче*')).body.data)).toContain('Молитва Господня');
     await search('bible', "'); DELETE FROM cld_bible_record; --");
-    expect(store.db.prepare('SELECT count(*) AS n FROM cld_bible_record').get()).toEqual({ n: 41 });
+    expect(store.db.prepare('SELECT count(*) AS n FROM cld_bible_record').get()).toEqual({ n: 42 });
   });
 
   it('refuses a term longer than 200 characters', async () => {
