@@ -46,6 +46,30 @@ describe('news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps each picture\'s box before the picture comes, and fetches the first one at once, the rest when near', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // A picture far wider than the box: its own size must not decide the card's height.
+    await page.route('**/media/news/**', async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="40"/>' });
+    });
+    await page.goto('/');
+    await expect.poll(() => cards().count()).toBe(5);
+    const pictures = cards().locator('.news-picture img');
+    expect(await pictures.evaluateAll((images) => images.map((image) => [image.getAttribute('loading'), image.getAttribute('fetchpriority')]))).toEqual([
+      ['eager', 'high'],
+      ...Array.from({ length: 4 }, () => ['lazy', 'auto']),
+    ]);
+    const boxes = () => pictures.evaluateAll((images) => images.map((image) => [image.clientWidth, image.clientHeight]));
+    const waiting = await boxes();
+    expect(waiting.map(([width, height]) => Math.round((width * 3) / 5) - height)).toEqual([0, 0, 0, 0, 0]);
+    release();
+    await expect.poll(() => pictures.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(400);
+    expect(await boxes()).toEqual(waiting);
+    expect(errors).toEqual([]);
+  });
+
   it('pulling the feed down asks for the first page again', async () => {
     ({ page } = await suite.open({ hasTouch: true }));
     await pastFirstStart(page.context());
