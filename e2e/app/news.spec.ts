@@ -46,7 +46,14 @@ describe('news feed', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps each picture\'s box before the picture comes, and fetches the first one at once, the rest when near', async () => {
+  it('starts without moving anything: picture boxes kept before the pictures come; the first fetched at once, the rest when near', async () => {
+    await context.addInitScript(() => {
+      const shifted: number[] = [];
+      Object.assign(window, { shifted });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifted.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     // A picture far wider than the box: its own size must not decide the card's height.
@@ -67,6 +74,7 @@ describe('news feed', () => {
     release();
     await expect.poll(() => pictures.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(400);
     expect(await boxes()).toEqual(waiting);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number[] }).shifted)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
