@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { alertText, closeAlert, pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 
@@ -41,6 +42,7 @@ describe('two tabs of the app', () => {
     await closeAlert(second);
     expect(await sins(second).evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).disabled))).toEqual([true, true, true, true]);
     expect(await checked(second)).toEqual([false, false, false, false]);
+    expect(await blockingViolations(second)).toEqual([]);
 
     await takeOver(second, 'Работать здесь');
     await expect.poll(() => checked(second)).toEqual([true, false, false, false]);

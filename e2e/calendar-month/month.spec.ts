@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -57,6 +58,7 @@ describe('month screen', () => {
     await cell('2027-01-07').click();
     await expect.poll(dayLine).toBe('07 января, 2027 четверг');
     expect(await screen().locator('.day-title').textContent()).toContain('Рождество');
+    expect(await blockingViolations(page)).toEqual([]);
 
     await screen().locator('.day-details').click();
     await expect.poll(() => shownState(page)).toBe('app.calendarDayView');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -96,6 +97,7 @@ describe('calendar day page', () => {
     await thumbs.nth(1).click();
     const viewer = page.locator('.gallery-viewer');
     await poll(() => viewer.locator('.gallery-caption').textContent()).toBe('Рождество Христово (2)');
+    expect(await blockingViolations(page)).toEqual([]);
     const drag = async (dx: number) => {
       const box = (await viewer.locator('.gallery-stage').boundingBox())!;
       const [x, y] = [box.x + box.width / 2 - dx / 2, box.y + box.height / 2];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { alertText, closeAlert, pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 
@@ -38,6 +39,7 @@ describe('diary of repentance', () => {
       'Прелюбодеяние, нарушение супружеской верности',
       'Чтение и просмотр соблазнительного',
     ]);
+    expect(await blockingViolations(page)).toEqual([]);
 
     await shownScreen(page).locator('.clear-sins').click();
     expect(await alertText(page)).toEqual({ title: 'Подтвердите действие', message: 'Вы уверены что хотите очистить грехи?' });

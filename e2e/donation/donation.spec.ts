@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -31,6 +32,7 @@ describe('donation appeals', () => {
       parts.map((part) => (part.tagName === 'HR' ? `hr ${getComputedStyle(part).borderTopStyle}` : part.className.split(' ')[0])),
     );
     expect(order).toEqual(['sums', 'hr dashed', 'image-gallery', 'hr dashed', 'markup']);
+    expect(await blockingViolations(page)).toEqual([]);
 
     await page.goto('/#/app/donations/2');
     await shownScreen(page).locator('ion-card.appeal').waitFor();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let page: Page;
@@ -44,6 +45,7 @@ describe('favourites', () => {
     await screen().getByRole('link', { name: 'Библия' }).click();
     // The label names the chapter, so that chapters of one book are told apart.
     await expect.poll(() => rows().allTextContents()).toEqual(['От Матфея святое благовествование, глава 2']);
+    expect(await blockingViolations(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/app\/favorite\/2$/);
 
     await rows().first().click();

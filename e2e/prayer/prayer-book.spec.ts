@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { alertText, pastFirstStart, shownScreen, shownState } from '../support/app';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -94,6 +95,7 @@ describe('prayers', () => {
     await screen().locator('.favourite-button').waitFor();
     expect(await screen().locator('ion-card-content').textContent()).toContain('Царю Небесный');
     expect(await footerButtons()).toEqual(['Предыдущая', 'В начало', 'Следующая']);
+    expect(await blockingViolations(page)).toEqual([]);
 
     await screen().locator('ion-footer ion-button', { hasText: 'Следующая' }).click();
     await expect.poll(() => heading()).toBe('Трисвятое');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { alertText, pastFirstStart, shownScreen, shownState } from '../support/app';
 import { searchHarnessSuite } from './harness/suite';
+import { blockingViolations } from '../support/axe';
 
 const suite = searchHarnessSuite();
 let context: BrowserContext;
@@ -45,6 +46,7 @@ describe('search widget', () => {
     expect(await hostContent().count()).toBe(0);
     // One request once typing pauses, not one per key.
     expect(terms).toEqual(['блаженны']);
+    expect(await blockingViolations(page)).toEqual([]);
 
     await verse.click();
     await expect.poll(() => shownState(page)).toBe('app.bibleView');

@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { alertText, closeAlert, pastFirstStart, shownScreen } from '../support/app';
 import { DatabaseRefusal } from '../../src/platform/database-check';
+import { blockingViolations } from '../support/axe';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -42,6 +43,7 @@ describe('offline database on the settings screen', () => {
 
     await page.reload();
     await expect.poll(() => block().locator('h3').count()).toBe(1);
+    expect(await blockingViolations(page)).toEqual([]);
 
     await block().locator('.update-db').click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe(
