@@ -42,7 +42,9 @@ export default defineConfig(({ mode }) => {
  */
 const RAW_ION_ELEMENTS = new Set([
   'ion-tab-bar', 'ion-tab-button', 'ion-select', 'ion-select-option', 'ion-textarea', 'ion-searchbar',
-  'ion-progress-bar', 'ion-segment', 'ion-segment-button',
+  'ion-progress-bar', 'ion-segment', 'ion-segment-button', 'ion-footer', 'ion-checkbox', 'ion-list-header', 'ion-item-divider',
+  'ion-item-sliding', 'ion-item-options', 'ion-item-option', 'ion-thumbnail', 'ion-modal', 'ion-fab',
+  'ion-fab-button', 'ion-card-title',
 ]);
 function isRawIonElement(tag: string) {
   return RAW_ION_ELEMENTS.has(tag);

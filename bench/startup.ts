@@ -22,6 +22,7 @@ const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const CARD_TIMEOUT_MS = 30_000;
 const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
+const SETTLE_MS = 2000;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'bench/out/app');
@@ -33,6 +34,12 @@ declare global {
   interface Window {
     /** performance.now() of the first frame showing a news card. */
     firstCardShown: Promise<number>;
+    /** performance.now() of the first frame in which the app's tab bar has rendered and can be tapped. */
+    appInteractive: Promise<number>;
+    /** performance.now() when the framework had put the app's frame into the page. */
+    appMounted: Promise<number>;
+    /** Sum of the layout-shift scores not caused by input, so far. */
+    layoutShift: number;
   }
 }
 
@@ -59,6 +66,30 @@ const PROBE = `
     });
     observer.observe(document, { childList: true, subtree: true });
   });
+  window.layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  window.appMounted = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('#app ion-app')) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  // The tab bar is mounted with its handlers; a tap reaches it once nothing lies over it.
+  window.appInteractive = new Promise((resolve) => {
+    const tappable = () => {
+      const bar = document.querySelector('#app ion-tab-bar.hydrated');
+      if (!bar) return false;
+      const box = bar.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return box.height > 0 && hit !== null && bar.contains(hit.closest('ion-tab-bar'));
+    };
+    const check = () => requestAnimationFrame(() => (tappable() ? resolve(performance.now()) : check()));
+    check();
+  });
 `;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -74,8 +105,16 @@ interface Run {
   newsRequested: number;
   newsAnswered: number;
   cardShown: number;
+  /** Only for the app: when its tab bar could first be tapped. */
+  interactive: number;
+  /** Only for the app: when the framework had mounted it. */
+  mounted: number;
+  /** Layout shift (CLS sum) by two seconds after the first card. */
+  shift: number;
   /** Addresses of the `.js` files whose response had ended by the first card. */
   scripts: string[];
+  /** The same by the time the app was interactive: all the first screen's code, framework included. */
+  appScripts: string[];
 }
 
 const NEWS_PATH = '/calendar/api/mobile/app/getNistraNews';
@@ -90,6 +129,11 @@ async function measure(browser: Browser, origin: string, name: PageName): Promis
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(pages[name], { waitUntil: 'commit' });
     const cardShown = await withTimeout(page.evaluate(() => window.firstCardShown), CARD_TIMEOUT_MS, `${name} first card`);
+    const interactive = name === 'app' ? await withTimeout(page.evaluate(() => window.appInteractive), CARD_TIMEOUT_MS, 'app interactive') : NaN;
+    const mounted = name === 'app' ? await page.evaluate(() => window.appMounted) : NaN;
+    // Late pictures shift the cards after the first one is shown.
+    await page.waitForTimeout(SETTLE_MS);
+    const shift = await page.evaluate(() => window.layoutShift);
     const resources = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, startTime, responseEnd }) => ({
         name,
@@ -99,13 +143,18 @@ async function measure(browser: Browser, origin: string, name: PageName): Promis
       })),
     );
     if (errors.length > 0) throw new Error(`${name} page errors:\n${errors.join('\n')}`);
+    const scriptsBy = (time: number) => resources.filter((r) => r.responseEnd <= time && r.path.endsWith('.js')).map((r) => r.name);
     const news = resources.find((r) => r.path === NEWS_PATH);
     if (!news) throw new Error(`${name}: no request to ${NEWS_PATH} before the first card`);
     return {
       newsRequested: news.startTime,
       newsAnswered: news.responseEnd,
       cardShown,
-      scripts: resources.filter((r) => r.responseEnd <= cardShown && r.path.endsWith('.js')).map((r) => r.name),
+      interactive,
+      mounted,
+      shift,
+      scripts: scriptsBy(cardShown),
+      appScripts: name === 'app' ? scriptsBy(interactive) : [],
     };
   } finally {
     await context.close();
@@ -161,6 +210,9 @@ const milestones = [
   ['first card shown', 'cardShown'],
 ] as const;
 
+const spread = (values: readonly number[], digits = 0) =>
+  `min ${Math.min(...values).toFixed(digits)}, median ${median(values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
+
 async function report(runs: Record<PageName, Run[]>) {
   const medianOf = (name: PageName, key: (typeof milestones)[number][1]) => median(runs[name].map((r) => r[key]));
   console.log(`\nMedians of ${RUNS} fresh starts each, CPU slowed ${CPU_SLOWDOWN}x, ms from navigation start:`);
@@ -168,18 +220,23 @@ async function report(runs: Record<PageName, Run[]>) {
   for (const [label, key] of milestones) {
     console.log(`  ${label.padEnd(18)}${ms(medianOf('app', key)).padStart(8)}${ms(medianOf('floor', key)).padStart(8)}`);
   }
-  const shown = (name: PageName) => runs[name].map((r) => r.cardShown);
-  for (const name of ['app', 'floor'] as const) {
-    console.log(`  ${name} first card: min ${ms(Math.min(...shown(name)))}, max ${ms(Math.max(...shown(name)))}`);
-  }
-  console.log(`  ratio app / floor (first card): ${(medianOf('app', 'cardShown') / medianOf('floor', 'cardShown')).toFixed(2)}`);
+  const of = (name: PageName, key: 'cardShown' | 'interactive' | 'mounted' | 'shift') => runs[name].map((r) => r[key]);
+  for (const name of ['app', 'floor'] as const) console.log(`  ${name} first card ms: ${spread(of(name, 'cardShown'))}`);
+  console.log(`  app mounted ms (the framework has put its frame in): ${spread(of('app', 'mounted'))}`);
+  console.log(`  app interactive ms (its tab bar can be tapped): ${spread(of('app', 'interactive'))}`);
+  // Each app start against the floor start right after it: both saw the same state of the machine.
+  const ratios = runs.app.map((run, i) => run.cardShown / runs.floor[i].cardShown);
+  console.log(`  ratio app / floor (first card), by pair: ${spread(ratios, 2)}; of the medians ${(medianOf('app', 'cardShown') / medianOf('floor', 'cardShown')).toFixed(2)}`);
+  for (const name of ['app', 'floor'] as const) console.log(`  ${name} layout shift (CLS, ${SETTLE_MS / 1000} s after the first card): ${spread(of(name, 'shift'), 3)}`);
 
-  const scripts = runs.app[0].scripts;
-  const sizes = await scriptSizes(scripts);
-  console.log(`\nJavaScript the app loaded before its first card (first recorded start): ${scripts.length} file(s)`);
-  console.log(`  raw ${kB(sizes.raw)}, gzip -9 ${kB(sizes.gzip)}`);
-  const counts = new Set(runs.app.map((r) => r.scripts.length));
-  if (counts.size > 1) console.log(`  (the number of files varied between starts: ${[...counts].join(', ')})`);
+  for (const [label, key] of [['before its first card', 'scripts'], ['by the time it was interactive', 'appScripts']] as const) {
+    const scripts = runs.app[0][key];
+    const sizes = await scriptSizes(scripts);
+    console.log(`\nJavaScript the app loaded ${label} (first recorded start): ${scripts.length} file(s)`);
+    console.log(`  raw ${kB(sizes.raw)}, gzip -9 ${kB(sizes.gzip)} (each file compressed on its own)`);
+    const counts = new Set(runs.app.map((r) => r[key].length));
+    if (counts.size > 1) console.log(`  (the number of files varied between starts: ${[...counts].join(', ')})`);
+  }
 }
 
 async function main() {
@@ -192,7 +249,7 @@ async function main() {
     const browser = await launchChromium();
     try {
       await putNews(server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
-      report(await measureAll(browser, server.url));
+      await report(await measureAll(browser, server.url));
     } finally {
       await browser.close();
     }

@@ -46,6 +46,38 @@ describe('news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('starts without moving anything: picture boxes kept before the pictures come; the first fetched at once, the rest when near', async () => {
+    await context.addInitScript(() => {
+      const shifted: number[] = [];
+      Object.assign(window, { shifted });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifted.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // A picture far wider than the box: its own size must not decide the card's height.
+    await page.route('**/media/news/**', async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="40"/>' });
+    });
+    await page.goto('/');
+    await expect.poll(() => cards().count()).toBe(5);
+    const pictures = cards().locator('.news-picture img');
+    expect(await pictures.evaluateAll((images) => images.map((image) => [image.getAttribute('loading'), image.getAttribute('fetchpriority')]))).toEqual([
+      ['eager', 'high'],
+      ...Array.from({ length: 4 }, () => ['lazy', 'auto']),
+    ]);
+    const boxes = () => pictures.evaluateAll((images) => images.map((image) => [image.clientWidth, image.clientHeight]));
+    const waiting = await boxes();
+    expect(waiting.map(([width, height]) => Math.round((width * 3) / 5) - height)).toEqual([0, 0, 0, 0, 0]);
+    release();
+    await expect.poll(() => pictures.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(400);
+    expect(await boxes()).toEqual(waiting);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number[] }).shifted)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('pulling the feed down asks for the first page again', async () => {
     ({ page } = await suite.open({ hasTouch: true }));
     await pastFirstStart(page.context());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, fix_month, formatDate, readDay, saint_group_length } from './filters';
+import { capitalize, dayText, fix_month, formatDate, readDay, saint_group_length } from './filters';
 
 describe('display filters', () => {
   it.each([
@@ -30,6 +30,10 @@ describe('display filters', () => {
     ['2016-01-12', 'd MMMM', '12 январь'],
     ['2016-05-05', 'EEEE', 'четверг'],
     ['не дата', 'dd.MM.yyyy', 'не дата'],
+    ['2016-02-30', 'dd.MM.yyyy', '2016-02-30'],
+    ['0900-01-07', 'dd.MM.yyyy', '07.01.0900'],
+    [new Date(2016, 0, 5), 'd MMMM yyyy, EEEE', '5 январь 2016, вторник'],
+    [new Date(2016, 11, 31), 'yyyy-MM-dd', '2016-12-31'],
     [undefined, 'dd', undefined],
   ])('formatDate(%s, %s) = %s', (input, pattern, expected) => expect(formatDate(input, pattern)).toBe(expected));
 });
@@ -44,4 +48,11 @@ describe('readDay', () => {
     ['abc', undefined],
     [undefined, undefined],
   ])('%s', (text, day) => expect(readDay(text)).toEqual(day));
+});
+
+describe('dayText', () => {
+  it.each([
+    [new Date(2016, 0, 5), '2016-01-05'],
+    [(() => { const d = new Date(2000, 11, 31); d.setFullYear(900); return d; })(), '0900-12-31'],
+  ])('%s', (date, text) => expect(dayText(date)).toBe(text));
 });

@@ -1,6 +1,3 @@
-import { format, isValid } from 'date-fns';
-import { ru } from 'date-fns/locale';
-
 /**
  * Display filters and the Russian date formatter. Markup is shown in two ways, trusted and
  * plain; both are sanitised by `markup.ts`, trusted markup keeping its text, formatting and links.
@@ -42,14 +39,38 @@ export function readDay(text: string | null | undefined): Date | undefined {
   return date.getMonth() === month && date.getDate() === day ? date : undefined;
 }
 
+// Built on first use: a formatter of the Russian locale costs its time when it is made.
+let months: Intl.DateTimeFormat | undefined;
+let weekdays: Intl.DateTimeFormat | undefined;
+
+/** The month's full name in the nominative ("январь"), as the stand-alone form gives it. */
+export function monthName(date: Date): string {
+  months ??= new Intl.DateTimeFormat('ru', { month: 'long' });
+  return months.format(date);
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const TOKENS: Record<string, (date: Date) => string> = {
+  yyyy: (date) => String(date.getFullYear()).padStart(4, '0'),
+  MMMM: monthName,
+  MM: (date) => twoDigits(date.getMonth() + 1),
+  dd: (date) => twoDigits(date.getDate()),
+  d: (date) => String(date.getDate()),
+  EEEE: (date) => (weekdays ??= new Intl.DateTimeFormat('ru', { weekday: 'long' })).format(date),
+};
+
 /**
- * Formats a date value or a "YYYY-MM-DD" text (read as that day in local time) with a
- * date-fns pattern in the Russian locale. "MMMM" gives the nominative month name, which
- * `fix_month` expects. Nothing for an absent input; an unreadable one is shown unchanged.
+ * Formats a date value or a "YYYY-MM-DD" text (read as that day in local time) with a pattern
+ * of the tokens "yyyy", "MM", "MMMM", "dd", "d" and "EEEE" in the Russian locale; other
+ * characters stay as they are. "MMMM" gives the nominative month name, which `fix_month`
+ * expects. Nothing for an absent input; an unreadable one is shown unchanged.
  */
 export function formatDate(input: Date | string | null | undefined, pattern: string): string | undefined {
   if (input === null || input === undefined || input === '') return undefined;
   const date = typeof input === 'string' ? readDay(input.slice(0, 10)) : input;
-  if (!date || !isValid(date)) return String(input);
-  return format(date, pattern.replace(/MMMM/g, 'LLLL'), { locale: ru });
+  if (!date || Number.isNaN(date.getTime())) return String(input);
+  return pattern.replace(/yyyy|MMMM|MM|dd|d|EEEE/g, (token) => TOKENS[token](date));
 }
+
+/** A day as "YYYY-MM-DD", the form the API and the addresses use. */
+export const dayText = (date: Date): string => formatDate(date, 'yyyy-MM-dd') as string;

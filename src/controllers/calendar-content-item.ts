@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { format } from 'date-fns';
+import { dayText } from '../components/filters';
 import type { ImageRecord } from './calendar';
 import { humanDate, type ScrollRequest } from './calendar-content-items';
 import type { ScreenContext } from './screen-context';
@@ -27,7 +27,7 @@ function tappedLink(event: Event): Element | null {
 export function createCalendarContentItemController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
   // The address carries no date: the title and the swipe target are today's.
   const today = new Date();
-  const date = format(today, 'yyyy-MM-dd');
+  const date = dayText(today);
   const item = shallowRef<ContentItem>({});
   const slides = shallowRef<ImageRecord[]>([]);
   /** Whether the text has arrived: until then the screen shows no card. */

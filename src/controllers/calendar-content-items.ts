@@ -1,7 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { format } from 'date-fns';
-import { fix_month, formatDate } from '../components/filters';
-import { readDay } from '../components/filters';
+import { dayText, fix_month, formatDate, readDay } from '../components/filters';
 import type { ScreenContext } from './screen-context';
 import { textScript } from './text-script';
 
@@ -33,14 +31,14 @@ const TITLES: Record<string, string> = {
 export const listTitle = (contentType: string | undefined) => (contentType && Object.hasOwn(TITLES, contentType) ? TITLES[contentType] : 'Календарь');
 
 /** "05 мая 2016": the day and month in the genitive, then the year. */
-export const humanDate = (day: Date) => `${fix_month(formatDate(day, 'dd MMMM'))} ${format(day, 'yyyy')}`;
+export const humanDate = (day: Date) => `${fix_month(formatDate(day, 'dd MMMM'))} ${day.getFullYear()}`;
 
 const anchorOf = (entry: ContentEntry) => `item-${entry.id}`;
 
 /** All texts of one kind for one day, opened at the entry picked on the day page. */
 export function createCalendarContentItemsController({ params, anchor, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
   const day = readDay(params.date) ?? new Date();
-  const date = format(day, 'yyyy-MM-dd');
+  const date = dayText(day);
   const list = shallowRef<ContentList>({});
   const currentItem = ref(0);
   const isSearch = ref(false);

@@ -1,15 +1,13 @@
 import { ref } from 'vue';
-import { format } from 'date-fns';
+import { dayText, formatDate } from '../components/filters';
 import type { ScreenContext } from './screen-context';
-import { formatDate } from '../components/filters';
 import { getMonthDays, getMonthNames, type DayEntry, type MonthGrid } from '../services/month-grid';
 
 export interface YearRecord {
   dates?: DayEntry[];
 }
 
-const dayKey = (date: Date) => format(date, 'yyyy-MM-dd');
-const sameDay = (a: Date, b: Date) => dayKey(a) === dayKey(b);
+const sameDay = (a: Date, b: Date) => dayText(a) === dayText(b);
 /** A flag counts as set when it holds any true value (true, a non-zero number, a non-empty text). */
 const isSet = (flag: unknown) => Boolean(flag);
 const hasPostType = (postType: unknown) => postType !== undefined && postType !== null && postType !== '';
@@ -81,11 +79,11 @@ export function createCalendarMonthViewController({ params, data, frame, frameEv
    */
   function setScopeMainData(sMonth: number): void {
     const isTodayMonth = sMonth === today.getMonth();
-    const working = dayKey(date.value);
+    const working = dayText(date.value);
     const dates = Array.isArray(yearData.value.dates) ? yearData.value.dates : [];
     const entries = new Map(dates.filter((entry) => typeof entry?.date === 'string').map((entry) => [entry.date, entry]));
     for (const cell of (monthes.value ?? []).flat(2)) {
-      const entry = entries.get(dayKey(cell.date));
+      const entry = entries.get(dayText(cell.date));
       if (!entry) continue;
       const selected = isTodayMonth
         ? entry.date === working
@@ -107,7 +105,7 @@ export function createCalendarMonthViewController({ params, data, frame, frameEv
       isSet(entry.is_souls_remembrance) && 'souls_remembrance',
       hasPostType(entry.post_type) && `pt-${entry.post_type}`,
       entry.active && 'active',
-      entry.date === dayKey(date.value) && 'today',
+      entry.date === dayText(date.value) && 'today',
       isSet(entry.is_easter) && 'easter',
     ]
       .filter(Boolean)

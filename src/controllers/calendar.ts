@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import type { ScreenContext } from './screen-context';
-import { readDay } from '../components/filters';
+import { dayText, readDay } from '../components/filters';
 
 export interface ImageRecord {
   thumb_url?: string;
@@ -51,20 +51,19 @@ export const SHORT_LISTS: readonly { key: ShortListKey; title: string; all: stri
   { key: 'taks', title: 'Тропари, кондаки и величания', all: 'Показать все' },
 ];
 
-const DAY = 'yyyy-MM-dd';
 
 /** The dates of a day screen: the shown day, its neighbours and its old-style date (13 days back). */
 export function dayDates(param: string | undefined, now: Date) {
   // An address with an unreadable date shows today rather than an empty page.
   const shown = readDay(param) ?? now;
-  const date = format(shown, DAY);
+  const date = dayText(shown);
   return {
-    today: format(now, DAY),
+    today: dayText(now),
     curDate: date,
     date,
-    date_next: format(addDays(shown, 1), DAY),
-    date_prev: format(addDays(shown, -1), DAY),
-    date_old: format(addDays(shown, -13), DAY),
+    date_next: dayText(addDays(shown, 1)),
+    date_prev: dayText(addDays(shown, -1)),
+    date_old: dayText(addDays(shown, -13)),
   };
 }
 

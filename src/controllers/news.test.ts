@@ -16,7 +16,7 @@ const page = (...ns: number[]) => Object.fromEntries(ns.map((n) => [`topic-${n}`
 function feed() {
   const asked: [number, number | undefined][] = [];
   const answers: ReturnType<typeof deferred<unknown>>[] = [];
-  const { context, frame } = screenContext({
+  const { context, frame, sent } = screenContext({
     loadNistraNews: (pageNumber: number, pageSize?: number) => {
       asked.push([pageNumber, pageSize]);
       const answer = deferred<unknown>();
@@ -24,7 +24,7 @@ function feed() {
       return answer.promise;
     },
   });
-  return { controller: createNewsController(context), asked, answers, frame };
+  return { controller: createNewsController(context), asked, answers, frame, sent };
 }
 
 describe('news feed paging', () => {
@@ -77,6 +77,30 @@ describe('news feed paging', () => {
     expect(frame.errors).toEqual([{ message: 'Системная ошибка. Попробуйте позже.' }]);
     expect(controller.settings.stopLoad).toBe(true);
     expect(controller.news.value).toHaveLength(1);
+  });
+
+  it.each([
+    ['arrives', (answer: ReturnType<typeof deferred<unknown>>) => answer.resolve(page(1))],
+    ['fails', (answer: ReturnType<typeof deferred<unknown>>) => answer.reject({ message: 'Системная ошибка. Попробуйте позже.' })],
+  ])('shows the loading bar while the first page of an empty list is awaited, until it %s', async (_case, settle) => {
+    const { controller, answers, sent } = feed();
+    const first = controller.loadData();
+    expect(sent).toEqual(['LOAD']);
+    settle(answers[0]);
+    await first;
+    expect(sent).toEqual(['LOAD', 'UNLOAD']);
+  });
+
+  it('loads the next pages without the loading bar', async () => {
+    const { controller, answers, sent } = feed();
+    const first = controller.loadData();
+    answers[0].resolve(page(1));
+    await first;
+    sent.length = 0;
+    const next = controller.loadData();
+    answers[1].resolve(page(2));
+    await next;
+    expect(sent).toEqual([]);
   });
 
   it.each([

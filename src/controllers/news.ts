@@ -21,13 +21,17 @@ function pageEntries(page: unknown): [string, Record<string, unknown>][] {
 }
 
 /** The news feed: pages of five articles, loaded as the list end comes into view. */
-export function createNewsController({ data, frame, screenEvents }: ScreenContext) {
+export function createNewsController({ data, frame, frameEvents, screenEvents }: ScreenContext) {
   const settings = reactive(defaults());
   const news = shallowRef<NewsCard[]>([]);
 
   /** Completes once the page is shown or the failure reported; never fails. */
   async function loadData(refresh = false): Promise<void> {
     if (refresh) Object.assign(settings, defaults());
+    // An empty list shows the frame's loading bar, laid over the top edge: a spinner in the
+    // list would be pushed away by the cards.
+    const first = news.value.length === 0;
+    if (first) frameEvents.emit('LOAD');
     const request = data.loadNistraNews(settings.page, settings.pageSize);
     // Advanced before the answer, so an overlapping call asks for the following page.
     settings.page += 1;
@@ -46,6 +50,8 @@ export function createNewsController({ data, frame, screenEvents }: ScreenContex
     } catch (error) {
       settings.stopLoad = true;
       frame.openError(error);
+    } finally {
+      if (first) frameEvents.emit('UNLOAD');
     }
   }
 

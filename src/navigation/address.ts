@@ -51,7 +51,8 @@ function toText(value: string | number | null | undefined): string {
 }
 
 export function createStateTable(states: readonly StateDef[], fallbackName: string): StateTable {
-  const compiled = states.map(compile).sort((a, b) => specificity(a).localeCompare(specificity(b)));
+  // A plain comparison of code units: the keys are "a"/"b" strings, and a locale's collator costs its start.
+  const compiled = states.map(compile).sort((a, b) => (specificity(a) < specificity(b) ? -1 : specificity(a) > specificity(b) ? 1 : 0));
   const byName = new Map(states.map((state) => [state.name, state]));
   const segmentsOf = new Map(compiled.map((entry) => [entry.state, entry.segments]));
   const segments = (state: StateDef) => segmentsOf.get(state) ?? compile(state).segments;

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { monthName } from '../components/filters';
 
 /** One day of the year record, as the year endpoint lists it. */
 export interface DayEntry {
@@ -52,6 +51,6 @@ export function getMonthDays(year: number, month: number): MonthGrid {
 
 /** The twelve month names in the nominative ("январь" …), index = month index. */
 export function getMonthNames(): string[] {
-  // The 1st exists in every month; "LLLL" is the stand-alone (nominative) full name.
-  return Array.from({ length: 12 }, (_, month) => format(new Date(2000, month, 1), 'LLLL', { locale: ru }));
+  // The 1st exists in every month.
+  return Array.from({ length: 12 }, (_, month) => monthName(new Date(2000, month, 1)));
 }

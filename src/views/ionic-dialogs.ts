@@ -1,27 +1,39 @@
-import { alertController, toastController } from '@ionic/vue';
+import { alertController, toastController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from '../app/dialogs';
 
-/** Popups as Ionic alerts. */
+// Loaded with the app, never on demand: the offline failures are told through it.
+defineAlert();
+
+/** An Ionic alert (the toolkit's controller without its Vue module, which carries every wrapper). */
+export function createAlert(options: AlertOptions) {
+  return alertController.create(options);
+}
+
+/** Popups as Ionic alerts; short notices as a toast, whose element loads with the first one. */
 export const ionicDialogs: Dialogs = {
   alert({ title, message, buttons = [{ text: 'OK' }] }) {
-    void alertController
-      .create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: buttons.map(({ text, highlighted, handler }) => ({
-          text,
-          cssClass: highlighted ? 'alert-button-highlighted' : undefined,
-          role: highlighted ? 'confirm' : 'cancel',
-          handler: () => {
-            handler?.();
-            return true;
-          },
-        })),
-      })
-      .then((alert) => alert.present());
+    void createAlert({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map(({ text, highlighted, handler }) => ({
+        text,
+        cssClass: highlighted ? 'alert-button-highlighted' : undefined,
+        role: highlighted ? 'confirm' : 'cancel',
+        handler: () => {
+          handler?.();
+          return true;
+        },
+      })),
+    }).then((alert) => alert.present());
   },
   notice(message) {
-    void toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'notice' }).then((toast) => toast.present());
+    void import('@ionic/core/components/ion-toast.js')
+      .then(({ defineCustomElement }) => {
+        defineCustomElement();
+        return toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'notice' });
+      })
+      .then((toast) => toast.present());
   },
 };
