@@ -96,6 +96,16 @@ export type CalendarResult =
 const rankedHits = (table: string) => `WITH hits AS (
   SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH ? ORDER BY rank, hit LIMIT ?)`;
 
+/**
+ * The calendar's hits, where a commemoration of a higher sign comes before lesser namesakes
+ * ("николая" finds St Nicholas before the many hieromartyrs Nicholas). The boost per step of
+ * rank is small beside what a word in the title weighs, so a name still outranks a life.
+ */
+const CALENDAR_HITS = `WITH hits AS (
+  SELECT s.kind, s.ref, bm25(search_calendar, 0, 0, 10, 1) - 0.25 * max(coalesce(c.rank, 0), 0) AS rank, s.rowid AS hit
+  FROM search_calendar s LEFT JOIN cal_commemoration c ON s.kind = 'saint' AND c.key = s.ref
+  WHERE search_calendar MATCH ? ORDER BY rank, hit LIMIT ?)`;
+
 type PrayerRow = { kind: 'category' | 'record'; id: number; title: string; category: string | null };
 type BibleRow = {
   kind: 'book' | 'verse';
@@ -147,7 +157,7 @@ export function searchRepository(db: Db) {
   // A saint is a stored one or, failing that, a commemoration of the imported calendar. A "tak"
   // is a sample text by its number or a hymn by its id ("<commemoration key>-<pos>"), whose
   // title is made from the hymn and its commemoration.
-  const calendarRows = search<CalendarRow>(`${rankedHits('search_calendar')}
+  const calendarRows = search<CalendarRow>(`${CALENDAR_HITS}
     SELECT kind, ref, found AS title, hymn_kind, hymn_tone, name, short FROM (
     SELECT h.kind, h.ref, h.rank, h.hit, coalesce(ho.title, sa.title, co.name, ic.title, pa.title, t.title, hc.name, hc.short, '') AS found,
       hy.kind AS hymn_kind, hy.tone AS hymn_tone, hc.name, hc.short FROM hits h

@@ -96,4 +96,11 @@ describe('saint items and search from the imported calendar', () => {
     expect(await found('СТЕФАНА')).toEqual([stephen]);
     expect(await found('кассиана')).toEqual([expect.objectContaining({ url: '530' })]);
   });
+
+  it('lists a commemoration of a higher sign before lesser namesakes with shorter names', async () => {
+    const found = await get<CalendarResult[]>(`mobile/calendar/search?term=${encodeURIComponent('иоанна')}`);
+    const saints = found.filter((r) => r.content_type === 'saint').map((r) => r.title);
+    // St John Cassian (a sign of its own) before the martyr John of 1942, whose name is shorter.
+    expect(saints.slice(0, 2)).toEqual(['Прп. Иоанна Кассиана Римлянина (435)', 'Мч. Иоанна (1942)']);
+  });
 });
