@@ -38,3 +38,12 @@ export function fixedKey(date: string): string {
   const { month, day } = toJulian(parseDate(date));
   return `${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/**
+ * The data's id of a moveable day's own entry (the day itself, with its ordinary readings), by
+ * its key: the days from Pascha are numbered 9001 (Pascha) onwards, the days before it 9800 +
+ * days before.
+ */
+export function moveableDayEntryId(key: number): string {
+  return String(key >= 0 ? 9001 + key : 9800 - key);
+}

@@ -4,7 +4,7 @@
  */
 import { BIBLE_BOOKS } from '../import/bible-books.ts';
 import type { DayVariables } from './condition.ts';
-import { moveableKey } from './day-variables.ts';
+import { moveableDayEntryId, moveableKey } from './day-variables.ts';
 import { SATURDAY, SUNDAY } from './days.ts';
 
 /** A reading of a commemoration, already filtered by its own `when`. */
@@ -42,7 +42,7 @@ interface Source {
  * the day's, each already filtered by its own `when`, principal (highest rank) first.
  */
 export function liturgyReadings(vars: DayVariables, commemorations: CommemorationInput[]): string | undefined {
-  const ordinaryId = ordinaryCommemorationId(moveableKey(vars));
+  const ordinaryId = moveableDayEntryId(moveableKey(vars));
   const isOrdinary = (c: CommemorationInput) => c.cycle === 'moveable' && c.id === ordinaryId;
   const ordinary = commemorations.find(isOrdinary);
   const own = commemorations.filter((c) => !isOrdinary(c) && keepsOwnReadings(vars, c));
@@ -96,14 +96,6 @@ function feastRank(vars: DayVariables, c: CommemorationInput): number {
   const circumcision = c.cycle === 'fixed' && vars.doy === 0;
   const brightWeek = c.cycle === 'moveable' && vars.nday >= 1 && vars.nday <= 6;
   return circumcision || brightWeek ? GREAT_FEAST_RANK : c.rank;
-}
-
-/**
- * The data's id of the moveable day itself (its ordinary readings), by its key: the days from
- * Pascha are numbered 9001 (Pascha) onwards, the days before it 9800 + days before.
- */
-function ordinaryCommemorationId(key: number): string {
-  return String(key >= 0 ? 9001 + key : 9800 - key);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { DayVariables } from '../../calendar/condition';
-import { dayVariables, fixedKey, moveableKey } from '../../calendar/day-variables';
+import { dayVariables, fixedKey, moveableDayEntryId, moveableKey } from '../../calendar/day-variables';
 import { commemorationLabel } from '../../calendar/commemoration-label';
 import { liturgyReadings } from '../../calendar/liturgy-readings';
 import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
@@ -12,9 +12,6 @@ interface DayEntry {
   fromLeapDay: boolean;
 }
 
-/** The data's own entry of a moveable day: 9001 + n from Pascha on, 9800 − n before it. */
-const dayEntryKey = (day: number) => String(day >= 0 ? 9001 + day : 9800 - day);
-
 /**
  * Whether a moveable entry only names the day ("Вторник 8-й седмицы по Пятидесятнице"), which
  * the answer already shows as `sedmica`: the day's own entry, of rank 1 or less, whose name holds
@@ -23,7 +20,7 @@ const dayEntryKey = (day: number) => String(day >= 0 ? 9001 + day : 9800 - day);
  */
 function namesTheDay(entry: DayEntry, moveableDay: number): boolean {
   const { key, rank, name } = entry.commemoration;
-  return entry.cycle === 'moveable' && key === dayEntryKey(moveableDay) && rank <= 1 && !/[.,]/.test(name ?? '');
+  return entry.cycle === 'moveable' && key === moveableDayEntryId(moveableDay) && rank <= 1 && !/[.,]/.test(name ?? '');
 }
 
 /**
