@@ -28,7 +28,7 @@ describe("the day's troparia from the imported calendar", () => {
     await poll(() => card.locator('a').allTextContents()).toEqual([
       'Тропарь, глас 4 — Святителя Николая',
       'Кондак, глас 3 — Святителя Николая',
-      'Тропарь, глас 3 — Суббота 35-й седмицы по Пятидесятнице',
+      'Тропарь, глас 3 — Суббота тридцать пятой седмицы по Пятидесятнице',
     ]);
     // No sample prayers or akathists beside the real calendar.
     expect(await screen().locator('.short-list-prayers, .short-list-akathists').count()).toBe(0);

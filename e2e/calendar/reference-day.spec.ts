@@ -21,12 +21,12 @@ const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 1
 describe('the day page over the imported calendar', () => {
   it('leads from the Nativity to its life and to a reading\'s chapter in the Bible', async () => {
     await page.goto('/#/app/calendar/day/2027-01-07');
-    const saint = screen().locator('.saints-card a', { hasText: 'Рождество Господа и Спаса нашего Иисуса Христа' });
+    const saint = screen().locator('.saints-card a', { hasText: 'Рождество Господа нашего Иисуса Христа' });
     await saint.waitFor();
     expect(await screen().locator('.day-old').textContent()).toBe('25 декабря по ст. стилю');
     await saint.click();
     await poll(() => shownState(page)).toBe('app.calendarContentItemView');
-    await poll(() => screen().locator('.item-title').textContent()).toBe('Рождество Господа и Спаса нашего Иисуса Христа');
+    await poll(() => screen().locator('.item-title').textContent()).toBe('Рождество Господа нашего Иисуса Христа');
     expect(await screen().locator('.item-content p').allTextContents()).toEqual([
       'Рождество Христово празднуется в память рождения по плоти Господа нашего Иисуса Христа в Вифлееме.',
       'Празднику предшествует Рождественский пост <сорок дней>.',

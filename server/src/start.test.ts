@@ -45,7 +45,7 @@ describe('startTestServer', () => {
       expect(JSON.stringify(contents)).toContain('Послание к Галатам');
       expect(JSON.stringify(contents)).not.toContain('Бытие');
       const day = (await (await fetch(`${server.url}/calendar/api/day/getData?date=2027-01-07`)).json()).data;
-      expect(day.groups).toEqual([['<a href="/calendar/saints/3174">Рождество Господа и Спаса нашего Иисуса Христа</a>']]);
+      expect(day.groups).toEqual([['<a href="/calendar/saints/3174">Рождество Господа нашего Иисуса Христа</a>']]);
     } finally {
       await server.close();
     }

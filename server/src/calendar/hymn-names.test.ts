@@ -4,7 +4,7 @@ import { hymnTitle } from './hymn-names';
 describe('the title of a troparion or kontakion', () => {
   it.each([
     // A short name of its own.
-    ['Святителя Николая', 'Святителя Николая, архиепископа Мир Ликийских чудотворца (ок. 345)', 'Святителя Николая'],
+    ['Святителя Николая', 'Святителя Николая, архиепископа Мирского, чудотворца (IV)', 'Святителя Николая'],
     ['Мч. Гордия (IV)', 'Мч. Гордия (IV)', 'Мч. Гордия (IV)'],
     ['Свт. Саввы', 'Свт.  Саввы,  архиеп. Сербского (1237).', 'Свт. Саввы'],
     // Pieces of the full name: one word, a lower-case or linking last word, a trailing comma, another start.
@@ -17,7 +17,7 @@ describe('the title of a troparion or kontakion', () => {
     // The full name stops before its list of names, and without the closing full stop.
     ['Прпп. Отец,', 'Прпп. Отец, в Синае и Раифе избиенных: Исаии, Саввы, Моисея', 'Прпп. Отец, в Синае и Раифе избиенных'],
     [null, 'Свт. Никиты, затворника Печерского, еп. Новгородского (1108).', 'Свт. Никиты, затворника Печерского, еп. Новгородского (1108)'],
-    ['Святое Богоявление.', 'Святое Богоявление. Крещение Господа Бога и Спаса нашего Иисуса Христа.', 'Святое Богоявление'],
+    ['Святое Богоявление.', 'Святое Богоявление. Крещение Господне.', 'Святое Богоявление'],
   ])('short %j of %j is titled %j', (short, name, label) => {
     expect(hymnTitle({ kind: 'troparion', tone: 4 }, { short, name })).toBe(`Тропарь, глас 4 — ${label}`);
   });

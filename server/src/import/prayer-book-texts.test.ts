@@ -45,7 +45,7 @@ describe('importPrayerBookTexts', () => {
     const [top, ...children] = tree;
     expect(top).toMatchObject({ id: 1, level: 0, lft: 1, rgt: 2 * tree.length, title: 'Молитвослов' });
     expect(children.map((c) => [c.title, c.full_path, c.level])).toEqual([
-      ['Молитвы утренние и на сон грядущим', 'prayer-book/daily', 1],
+      ['Утренние и вечерние молитвы', 'prayer-book/daily', 1],
       ['Псалтирь', 'prayer-book/psalter', 1],
     ]);
     for (const child of children) expect(child.lft > top.lft && child.rgt < top.rgt && child.lft < child.rgt, child.title).toBe(true);
@@ -112,7 +112,7 @@ describe('importPrayerBookTexts', () => {
     for (const [term, found] of [
       ['ГРЕШНОМУ', ['Молитвы утренние']],
       ['гре́шному', ['Молитвы утренние']],
-      ['свята', ['Молитвы на сон грядущим']],
+      ['свята', ['Молитвы перед сном']],
       ['Псалтирь', ['Псалтирь']],
       ['нечестивых муж', ['Кафисма первая']],
       ['поклон', ['Молитвы утренние']],

@@ -28,7 +28,7 @@ describe("the day's troparia and kontakia from the imported calendar", () => {
       ['1635-0', 'Тропарь, глас 4 — Святителя Николая'],
       ['1635-1', 'Кондак, глас 3 — Святителя Николая'],
       // "dRank >= 5": the day's rank is St Nicholas'.
-      ['9252-0', 'Тропарь, глас 3 — Суббота 35-й седмицы по Пятидесятнице'],
+      ['9252-0', 'Тропарь, глас 3 — Суббота тридцать пятой седмицы по Пятидесятнице'],
       // Without a tone; the short name "Перенесение мощей" is a piece of the full one.
       ['12060001-0', 'Тропарь — Перенесение мощей прп. Примера (1000)'],
     ]);
@@ -98,13 +98,13 @@ describe('no sample text beside the imported calendar', () => {
 // The services of the week, a canon and the akathist to the Theotokos, in both scripts.
 const PRAYER_BOOK = path.resolve('server/src/routes/calendar/fixtures/prayers/prayerbook.json');
 const WEEK = [
-  ['service-every-day', 'Служба общая во вся дни Господу'],
-  ['monday-bodiless', 'Служба в понедельник - Бесплотным'],
-  ['tuesday-forerunner', 'Служба во вторник - Предтече'],
-  ['wednesday-hodegetria', 'Служба в среду Богородице Одигитрии'],
-  ['thursday-apostles-nicholas', 'Служба в четверток - Апостолам и Святителю Николаю'],
-  ['friday-cross', 'Служба в пяток - Кресту'],
-  ['saturday-all-saints', 'Служба в субботу - всем святым'],
+  ['service-every-day', 'Воскресенье: общая служба Господу'],
+  ['monday-bodiless', 'Понедельник: Бесплотным силам'],
+  ['tuesday-forerunner', 'Вторник: Предтече'],
+  ['wednesday-hodegetria', 'Среда: Богородице'],
+  ['thursday-apostles-nicholas', 'Четверг: апостолам и святителю Николаю'],
+  ['friday-cross', 'Пятница: Кресту'],
+  ['saturday-all-saints', 'Суббота: всем святым'],
 ];
 /** A text of the fixture prayer book as the day's lists give it. */
 const prayerBookText = (id: string, title: string) => ({
@@ -139,7 +139,7 @@ describe('the akathist of a day', () => {
   const { store, data } = server();
   importCalendar(store.db, FIXTURE);
   importPrayerBookTexts(store.db, PRAYER_BOOK);
-  const akathist = prayerBookText('akathist-theotokos', 'Служба с акафистом Богородице');
+  const akathist = prayerBookText('akathist-theotokos', 'Акафист Богородице');
 
   it.each([
     // The Saturday of the Akathist, 15 days before Pascha (2 May 2027), and the Saturday before it.
