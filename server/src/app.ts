@@ -5,7 +5,7 @@ import { cors } from 'hono/cors';
 import { answerCache } from './http/answer-cache';
 import { compression } from './http/compression';
 import { ApiFailure, failure, messages } from './http/envelope';
-import { publicOrigin, type PublicOrigin } from './http/origin';
+import { originOf, publicOrigin, type PublicOrigin } from './http/origin';
 import { addressLimit } from './http/address-limit';
 import { bannerRoutes } from './routes/banner/banner.routes';
 import { bibleRoutes } from './routes/bible/bible.routes';
@@ -14,7 +14,7 @@ import { diaryRoutes } from './routes/diary/diary.routes';
 import { donationRoutes } from './routes/donations/donations.routes';
 import { mediaRoutes } from './routes/media/media.routes';
 import { dbVersionRoutes, mobileDbFileRoutes } from './routes/mobile-db/mobile-db.routes';
-import { newsRoutes } from './routes/news/news.routes';
+import { carriedFirstPage, newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
 import { pushRoutes } from './routes/push/push.routes';
 import { searchRoutes } from './routes/search/search.routes';
@@ -32,6 +32,7 @@ import { prayerBookRepository } from './store/prayer-book';
 import { pushRepository } from './store/push';
 import { searchRepository } from './store/search';
 import { contentVersion } from './store/content-version';
+import { CARRIED_PAGE_ID } from '../../src/services/carried-page';
 import type { ContentStore } from './store/store';
 
 export interface AppOptions {
@@ -112,7 +113,8 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   }
 
   for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));
-  app.route('/', staticRoutes(distDir));
+  // The page carries the feed's first page, so that the app can draw it before asking anything.
+  app.route('/', staticRoutes(distDir, { id: CARRIED_PAGE_ID, value: (c) => carriedFirstPage(news, originOf(c)) }));
 
   app.notFound((c) => c.text('Не найдено', 404));
   app.onError((error, c) => {

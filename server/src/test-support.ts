@@ -19,7 +19,7 @@ export function makeDist(): { distDir: string; cleanup(): void } {
   const root = mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const distDir = path.join(root, 'dist');
   mkdirSync(path.join(distDir, 'assets'), { recursive: true });
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Молитвослов</title>');
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Молитвослов</title><body><div id="app"></div></body>');
   writeFileSync(path.join(distDir, 'assets', 'index-B1c2D3e4.js'), 'console.log(1);');
   writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(root, 'secret.txt'), 'outside');

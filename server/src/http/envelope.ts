@@ -9,9 +9,10 @@ export interface Envelope<T = unknown> {
   message: string;
 }
 
+export const success = <T>(data: T): Envelope<T> => ({ success: true, data, errors: null, message: '' });
+
 export function ok<T>(c: Context, data: T) {
-  const body: Envelope<T> = { success: true, data, errors: null, message: '' };
-  return c.json(body);
+  return c.json(success(data));
 }
 
 export function failure(c: Context, status: ContentfulStatusCode, message: string, errors: unknown = null) {
