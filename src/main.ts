@@ -4,14 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import './theme/app.css';
-import './theme/font-sizes.css';
-
 import type { Platform } from './platform/ports';
 import { createBrowserPlatform } from './platform/browser';
 import { config } from './app/config';
@@ -21,6 +13,14 @@ import { bindNavigator } from './navigation/dom-binding';
 import { ionicDialogs } from './views/ionic-dialogs';
 import { appKey } from './views/injection';
 import AppFrame from './views/AppFrame.vue';
+import type { FirstPaint } from './views/first-paint';
+import { withEarlyAnswer } from './services/early-answer';
+
+/** What the page's entry (`boot.ts`) did before the app: the drawn feed and the answer the page carried. */
+export interface AppHandOff {
+  firstPaint: FirstPaint;
+  carried: { url: string; answer: string };
+}
 
 async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
@@ -38,8 +38,13 @@ function keepShellOffline() {
   });
 }
 
-async function start() {
-  const platform = await choosePlatform();
+export async function startApp(handOff?: AppHandOff) {
+  const chosen = await choosePlatform();
+  // The feed gets the carried answer once the app's frame shows: until then its cards are drawn
+  // already, and building them would only hold the header and the tab bar back.
+  const platform = handOff
+    ? { ...chosen, fetch: withEarlyAnswer(chosen.fetch, handOff.carried.url, handOff.firstPaint.frameShown.then(() => jsonAnswer(handOff.carried.answer))) }
+    : chosen;
   keepShellOffline();
   // The tab bar is used without ion-tabs, as the raw web components.
   defineTabBar();
@@ -52,6 +57,7 @@ async function start() {
 
   bindNavigator(composed.navigator, window, { browserBack: !platform.device.isNative });
   platform.device.onBackButton(() => composed.navigator.back());
+  await handOff?.firstPaint.handOver(document.getElementById('app')!);
 }
 
-void start();
+const jsonAnswer = (body: string) => new Response(body, { headers: { 'Content-Type': 'application/json' } });

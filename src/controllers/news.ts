@@ -1,24 +1,11 @@
 import { reactive, shallowRef } from 'vue';
 import type { ScreenContext } from './screen-context';
+import { newsCards, type NewsCard } from './news-page';
+import { NEWS_PAGE_SIZE } from '../services/carried-page';
 
-export interface NewsCard {
-  topic_id: string;
-  topic_title?: string;
-  photoset_main_photo?: Record<string, string>;
-  topic_text_short?: string;
-  topic_date_add?: string;
-  topic_count_read?: number;
-  [member: string]: unknown;
-}
+export type { NewsCard };
 
-const defaults = () => ({ page: 1, pageSize: 5, stopLoad: false });
-
-/** Entries of a page in the answer's order, keyed by position (a list) or member name (an object). */
-function pageEntries(page: unknown): [string, Record<string, unknown>][] {
-  if (Array.isArray(page)) return page.map((record, index) => [String(index), record]);
-  if (page !== null && typeof page === 'object') return Object.entries(page as Record<string, Record<string, unknown>>);
-  return [];
-}
+const defaults = () => ({ page: 1, pageSize: NEWS_PAGE_SIZE, stopLoad: false });
 
 /** The news feed: pages of five articles, loaded as the list end comes into view. */
 export function createNewsController({ data, frame, frameEvents, screenEvents }: ScreenContext) {
@@ -36,16 +23,11 @@ export function createNewsController({ data, frame, frameEvents, screenEvents }:
     // Advanced before the answer, so an overlapping call asks for the following page.
     settings.page += 1;
     try {
-      const entries = pageEntries(await request);
-      if (entries.length === 0) {
+      const cards = newsCards(await request);
+      if (cards.length === 0) {
         settings.stopLoad = true;
         return;
       }
-      const cards = entries.map(([key, record]) => ({
-        ...record,
-        topic_id: key,
-        topic_date_add: typeof record.topic_date_add === 'string' ? record.topic_date_add.slice(0, 10) : undefined,
-      }));
       news.value = refresh ? cards : [...news.value, ...cards];
     } catch (error) {
       settings.stopLoad = true;

@@ -19,3 +19,19 @@ export interface CarriedPage {
   /** The answer's body, as the request itself would get it. */
   answer: unknown;
 }
+
+/**
+ * The answer the page carries when it answers `requestUrl` (absolute: the app's own first-page
+ * request on its configured API origin); undefined when there is no block, it is unreadable,
+ * or it belongs to another request or origin.
+ */
+export function carriedAnswer(blockText: string | null | undefined, requestUrl: string): unknown {
+  if (!blockText) return undefined;
+  try {
+    const block = JSON.parse(blockText) as Partial<CarriedPage>;
+    if (typeof block.origin !== 'string' || typeof block.request !== 'string' || !block.request.startsWith('/')) return undefined;
+    return new URL(block.request, block.origin).href === requestUrl ? block.answer : undefined;
+  } catch {
+    return undefined;
+  }
+}

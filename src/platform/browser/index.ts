@@ -1,18 +1,14 @@
 import type { AnalyticsTracker, Device, Platform, ShareSheet } from '../ports';
 import { createBrowserStorage } from './sql.browser';
 import { mediaAppearance, webClipboard } from './web-view';
+import { localStore } from '../local-store';
 
 /** The browser build: real network status, Web Share, window.open and localStorage. */
 export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: string, value?: unknown) => void }): Platform {
   return {
     device: browserDevice(),
     network: { isOnline: () => window.navigator.onLine },
-    store: {
-      keys: () => Object.keys(window.localStorage),
-      get: (key) => window.localStorage.getItem(key),
-      set: (key, value) => window.localStorage.setItem(key, value),
-      remove: (key) => window.localStorage.removeItem(key),
-    },
+    store: localStore(window),
     shareSheet: browserShareSheet(window),
     clipboard: webClipboard(window),
     appearance: mediaAppearance(window),

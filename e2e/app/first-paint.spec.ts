@@ -1,0 +1,152 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite } from '../support/suite';
+import { newsFixture, putNews } from '../support/content-fixtures';
+import { pastFirstStart, shownScreen, shownState } from '../support/app';
+
+const suite = appSuite();
+
+beforeAll(async () => {
+  await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
+});
+
+/** Keeps the app's own code from arriving until `release()`, so that the first paint can be looked at. */
+async function holdApp(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sums the page's layout shifts from its start, and records whether the first screen was drawn. */
+const PROBE = `
+  window.layoutShift = 0;
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.layoutShift += entry.value; })
+    .observe({ type: 'layout-shift', buffered: true });
+  window.drawn = false;
+  new MutationObserver(() => { if (document.getElementById('first-paint')) window.drawn = true; })
+    .observe(document, { childList: true, subtree: true });
+`;
+type Probed = { layoutShift: number; drawn: boolean };
+
+const feedRequests = (page: Page) => {
+  const urls: string[] = [];
+  page.on('request', (request) => request.url().includes('getNistraNews') && urls.push(new URL(request.url()).search));
+  return urls;
+};
+
+const parts = ['header', 'tab bar', 'first card', 'its title', 'its picture', 'its text', 'its button', 'second card'] as const;
+
+async function boxes(page: Page, selectors: Record<(typeof parts)[number], ReturnType<Page['locator']>>) {
+  const result: Record<string, unknown> = {};
+  for (const part of parts) {
+    const box = await selectors[part].boundingBox();
+    result[part] = box && Object.fromEntries(Object.entries(box).map(([key, value]) => [key, Math.round(value)]));
+  }
+  return result;
+}
+
+describe('the feed drawn from the page before the app starts', () => {
+  it.each([16, 22])('at text size %i the app takes over the same header, tab bar and cards without a shift or a second request', async (size) => {
+    const { context, page, errors } = await suite.open();
+    await pastFirstStart(context);
+    await context.addInitScript((fontSize) => localStorage.setItem('font_size', String(fontSize)), size);
+    await context.addInitScript({ content: PROBE });
+    const requests = feedRequests(page);
+    const release = await holdApp(page);
+    await page.goto('/');
+
+    const drawnCards = page.locator('#first-paint .news-card');
+    await expect.poll(() => drawnCards.count()).toBe(5);
+    await expect.poll(() => drawnCards.first().locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(await page.locator('#app .screen').count()).toBe(0);
+    expect(await drawnCards.first().locator('img').getAttribute('fetchpriority')).toBe('high');
+    const drawn = await boxes(page, {
+      header: page.locator('#first-paint .fp-header'),
+      'tab bar': page.locator('#first-paint .fp-tab-bar'),
+      'first card': drawnCards.first(),
+      'its title': drawnCards.first().locator('.topic-title'),
+      'its picture': drawnCards.first().locator('img'),
+      'its text': drawnCards.first().locator('.fp-card-content .markup'),
+      'its button': drawnCards.first().locator('.block-button'),
+      'second card': drawnCards.nth(1),
+    });
+
+    release();
+    await page.locator('#first-paint').waitFor({ state: 'detached' });
+    expect(await shownState(page)).toBe('app.index');
+    const cards = shownScreen(page).locator('ion-card.news-card');
+    expect(await cards.count()).toBe(5);
+    const mounted = await boxes(page, {
+      header: shownScreen(page).locator('ion-header'),
+      'tab bar': page.locator('#app ion-tab-bar'),
+      'first card': cards.first(),
+      'its title': cards.first().locator('.topic-title'),
+      'its picture': cards.first().locator('img'),
+      'its text': cards.first().locator('ion-card-content .markup').first(),
+      'its button': cards.first().locator('.block-button'),
+      'second card': cards.nth(1),
+    });
+    expect(mounted).toEqual(drawn);
+    expect(await page.evaluate(() => (window as unknown as Probed).layoutShift)).toBeLessThan(0.01);
+    // The carried page stood for the first; the next is asked for as the list end comes into view.
+    expect(requests.filter((query) => query.includes('page=1&'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a link of a drawn card leads to the article once the app runs', async () => {
+    const { context, page } = await suite.open();
+    await pastFirstStart(context);
+    const release = await holdApp(page);
+    await page.goto('/');
+    await page.locator('#first-paint .news-card .block-button').first().click();
+    release();
+    await expect.poll(() => shownState(page)).toBe('app.newsView');
+    expect(await shownScreen(page).textContent()).toContain('Тестовая новость 1');
+  });
+
+  it.each([
+    // The main page keeps its state name; no feed request shows that the calendar was built.
+    ['another main page', '/', { main_page: '"calendar"' }, 'app.index'],
+    ['an address of another screen', '/#/app/prayer/', {}, 'app.prayer'],
+  ])('with %s nothing is drawn and the feed is not asked for', async (_, address, stored, state) => {
+    const { context, page, errors } = await suite.open();
+    await pastFirstStart(context);
+    await context.addInitScript((values) => Object.entries(values).forEach(([key, value]) => localStorage.setItem(key, value)), stored);
+    await context.addInitScript({ content: PROBE });
+    const requests = feedRequests(page);
+    await page.goto(address);
+    await expect.poll(() => shownState(page)).toBe(state);
+    expect(await page.evaluate(() => (window as unknown as Probed).drawn)).toBe(false);
+    expect(requests).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws hostile news markup sanitised, as the feed shows it', async () => {
+    const hostile = '<img src="x" onerror="window.ran = 1"><script>window.ran = 2</script><a href="javascript:window.ran = 3">ссылка</a>';
+    await putNews(suite.server.url, [
+      newsFixture(1, { title: `Заголовок</script><script>window.ran = 4</script>${hostile}`, text_short: `<p style="position:fixed">Кратко</p>${hostile}` }),
+      ...Array.from({ length: 4 }, (_, i) => newsFixture(i + 2)),
+    ]);
+    try {
+      const { context, page, errors } = await suite.open();
+      await pastFirstStart(context);
+      const release = await holdApp(page);
+      await page.goto('/');
+      const first = page.locator('#first-paint .news-card').first();
+      await first.waitFor();
+      expect(await first.locator('.topic-title').textContent()).toContain('Заголовок');
+      expect(await first.locator('script, [onerror], [style], a[href^="javascript"]').count()).toBe(0);
+      release();
+      await page.locator('#first-paint').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+      // The picture "x" fails to load, and the policy refuses the hostile style while the sanitiser parses it.
+      expect(errors.filter((error) => !/Failed to load resource|style-src-attr/.test(error))).toEqual([]);
+    } finally {
+      await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
+    }
+  });
+});

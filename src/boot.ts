@@ -1,0 +1,44 @@
+/**
+ * The page's entry. When the app opens on the feed and the page carries the feed's first page
+ * for this app's API (the content server puts it in a data block), draws that at once, lets it
+ * paint, then starts the app (`main.ts`), whose files the page has been fetching meanwhile
+ * (modulepreload). The app takes the carried answer over instead of asking again. Otherwise
+ * (native shell, offline start, another first screen) the app starts as it is.
+ */
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme/app.css';
+import './theme/font-sizes.css';
+
+import { config } from './app/config';
+import { firstScreen } from './app/first-screen';
+import { createAppStorage } from './services/app-storage';
+import { CARRIED_PAGE_ID, carriedAnswer } from './services/carried-page';
+import { newsCards } from './controllers/news-page';
+import { localStore } from './platform/local-store';
+import { drawFirstScreen } from './views/first-paint';
+import type { AppHandOff } from './main';
+
+function carriedStart(): AppHandOff | undefined {
+  const block = document.getElementById(CARRIED_PAGE_ID);
+  if (!block) return undefined;
+  const settings = createAppStorage(localStore(window)).getAppSettings();
+  const screen = firstScreen(location.hash, settings, config, matchMedia('(prefers-color-scheme: dark)').matches);
+  if (!screen.newsUrl) return undefined;
+  const answer = carriedAnswer(block.textContent, new URL(screen.newsUrl, location.href).href) as { success?: unknown; data?: unknown } | undefined;
+  // Only news is drawn; anything else the app's own load shows (or reports) as it would.
+  const cards = answer?.success === true ? newsCards(answer.data) : [];
+  if (cards.length === 0) return undefined;
+  return { firstPaint: drawFirstScreen(document, screen, cards), carried: { url: screen.newsUrl, answer: JSON.stringify(answer) } };
+}
+
+/** Resolves once the frame drawn before it has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+const handOff = carriedStart();
+if (handOff) await painted();
+const { startApp } = await import('./main');
+await startApp(handOff);

@@ -1,0 +1,138 @@
+import type { FirstScreen } from '../app/first-screen';
+import { tabBar } from '../app/routes';
+import type { NewsCard } from '../controllers/news-page';
+import { formatDate } from '../components/filters';
+import { sanitizeMarkup, type MarkupProfile } from '../components/markup';
+import { safeImageUrl } from '../components/url-policy';
+import { LOGO_URL } from './logo';
+import { navIcon } from './nav-icons';
+import { calendarOutline, eyeOutline, menu } from 'ionicons/icons';
+import './first-paint.css';
+
+/** The app gets this long to show its own feed; then the drawing goes regardless. */
+const HAND_OVER_LIMIT_MS = 3000;
+
+export interface FirstPaint {
+  /** Waits until the app inside `appRoot` shows what was drawn, then takes the drawing away. */
+  handOver(appRoot: Element): Promise<void>;
+  /** Settles once the app's own header and tab bar show (or the wait for them ended). */
+  frameShown: Promise<void>;
+}
+
+type Children = (Node | string)[];
+
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, children: Children = []) {
+  const node = Object.assign(doc.createElement(tag), props);
+  node.append(...children);
+  return node;
+}
+
+/** An icon of the toolkit's set drawn inline, so that it takes the text colour as the toolkit's does. */
+function icon(doc: Document, dataUrl: string, className: string): Node {
+  const source = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const svg = new DOMParser().parseFromString(source, 'image/svg+xml').documentElement;
+  svg.setAttribute('class', `fp-icon ${className}`);
+  svg.setAttribute('aria-hidden', 'true');
+  return doc.importNode(svg, true);
+}
+
+/** Markup sanitised as the feed's `MarkupView` does it, with the same profile. */
+function markup(doc: Document, html: string | undefined, profile: MarkupProfile, className = 'markup'): HTMLElement {
+  const node = element(doc, 'div', { className });
+  node.innerHTML = sanitizeMarkup(html, profile);
+  return node;
+}
+
+/** One card with the geometry of the feed's own (`NewsListView.vue`). */
+function card(doc: Document, record: NewsCard, index: number): HTMLElement {
+  const link = `#/app/news/${record.topic_id}`;
+  const picture = safeImageUrl(record.photoset_main_photo?.['500']);
+  return element(doc, 'div', { className: 'fp-card news-card' }, [
+    element(doc, 'div', { className: 'fp-card-header' }, [markup(doc, record.topic_title, 'plain', 'markup topic-title')]),
+    ...(picture
+      ? [element(doc, 'a', { className: 'news-picture', href: link }, [
+        element(doc, 'img', { src: picture, alt: '', width: 500, height: 300, loading: index === 0 ? 'eager' : 'lazy', fetchPriority: index === 0 ? 'high' : 'auto' }),
+      ])]
+      : []),
+    element(doc, 'div', { className: 'fp-card-content' }, [
+      markup(doc, record.topic_text_short, 'trusted'),
+      element(doc, 'p', { className: 'subdued news-meta' }, [
+        icon(doc, calendarOutline, 'fp-meta-icon'), ` ${formatDate(record.topic_date_add, 'dd.MM.yyyy') ?? ''} `,
+        icon(doc, eyeOutline, 'fp-meta-icon'), ` ${record.topic_count_read ?? ''}`,
+      ]),
+      element(doc, 'a', { className: 'block-button', href: link, textContent: 'Подробнее' }),
+    ]),
+  ]);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Every toolkit element inside `root` (and `root` itself) has rendered. */
+const rendered = (root: Element) => [root, ...root.querySelectorAll('*')].every((node) => !node.tagName.startsWith('ION-') || node.classList.contains('hydrated'));
+
+/**
+ * Draws the feed as the app itself will show it (header, content area in the text-size class
+ * and theme, first cards, tab bar) before any of the app's code runs. It lies over the app,
+ * which stays unseen under it (`first-paint.css`): the app's header and tab bar show (and take
+ * taps) once they have rendered in the same places, its content once its cards have.
+ */
+export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: readonly NewsCard[]): FirstPaint {
+  doc.documentElement.classList.toggle('ion-palette-dark', screen.dark);
+  const content = element(doc, 'div', { className: `fp-content ${screen.fontSizeClass}` }, cards.map((record, index) => card(doc, record, index)));
+  const layer = element(doc, 'div', { id: 'first-paint', className: 'first-paint' }, [
+    element(doc, 'div', { className: 'fp-header' }, [
+      element(doc, 'img', { className: 'fp-logo', src: LOGO_URL, alt: '', width: 32, height: 32 }),
+      element(doc, 'div', { className: 'fp-title' }, [element(doc, 'span', { className: 'two-line-title' }, ['Православные', element(doc, 'br'), 'новости'])]),
+      element(doc, 'span', { className: 'fp-menu' }, [icon(doc, menu, 'fp-menu-icon')]),
+    ]),
+    content,
+    element(doc, 'div', { className: 'fp-tab-bar' }, tabBar.filter((item) => !item.hidden).map((item) =>
+      element(doc, 'div', { className: 'fp-tab' }, [icon(doc, navIcon(item.icon), 'fp-tab-icon'), element(doc, 'div', { className: 'fp-tab-label', textContent: item.title })]),
+    )),
+  ]);
+  layer.setAttribute('aria-hidden', 'true');
+  doc.body.prepend(layer);
+  // A drawn card's link leads the app elsewhere: its cards are not to be waited for.
+  let followed = false;
+  content.addEventListener('click', (event) => {
+    if ((event.target as Element).closest('a')) followed = true;
+  });
+
+  /** The screen on display in the app, once its header and the tab bar have rendered. */
+  function appFrame(appRoot: Element): Element | undefined {
+    const tabs = appRoot.querySelector('ion-tab-bar');
+    const shown = [...appRoot.querySelectorAll('.screen')].find((node) => (node as HTMLElement).style.display !== 'none');
+    const header = shown?.querySelector('ion-header');
+    return tabs && header && rendered(tabs) && rendered(header) ? shown : undefined;
+  }
+
+  /** The app's screen shows every drawn card in place, its pictures in view loaded. */
+  function appCards(shown: Element): boolean {
+    const own = [...shown.querySelectorAll('ion-card.news-card')].slice(0, cards.length);
+    const inView = (img: HTMLImageElement) => img.getBoundingClientRect().top < innerHeight;
+    return own.length === cards.length && own.every((node) => rendered(node) && [...node.querySelectorAll('img')].every((img) => img.complete || !inView(img)));
+  }
+
+  let frameDone!: () => void;
+  const frameShown = new Promise<void>((resolve) => (frameDone = resolve));
+
+  async function until(ready: () => boolean, limit: number) {
+    while (!ready() && performance.now() < limit) await nextFrame();
+  }
+
+  return {
+    frameShown,
+    async handOver(appRoot) {
+      const limit = performance.now() + HAND_OVER_LIMIT_MS;
+      let shown: Element | undefined;
+      await until(() => (shown = appFrame(appRoot)) !== undefined, limit);
+      // The app's own header and tab bar take over (and taps) while its cards still render unseen.
+      layer.classList.add('fp-content-only');
+      frameDone();
+      // Cards are waited for while the feed stays on display and no drawn link was followed.
+      const feedLeft = () => followed || (shown as HTMLElement).style.display === 'none';
+      if (shown) await until(() => feedLeft() || appCards(shown!), limit);
+      layer.remove();
+    },
+  };
+}
