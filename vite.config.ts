@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue';
 import { buildConfig } from './src/app/config-profile.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { contentPolicy } from './tools/vite-content-policy.ts';
-import { preloadApp } from './tools/vite-preload-app.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
@@ -14,7 +13,6 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && isRawIonElement(tag) } } }),
       serviceWorker(),
       contentPolicy(config),
-      preloadApp(),
     ],
     define: { __APP_CONFIG__: JSON.stringify(config) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

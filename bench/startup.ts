@@ -103,6 +103,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 /** Milestones of one start, in ms from navigation start. */
 interface Run {
   newsRequested: number;
+  /** The first page came in the page itself (its request and answer are the page's). */
+  newsInPage: boolean;
   newsAnswered: number;
   cardShown: number;
   /** Only for the app: when its tab bar could first be tapped. */
@@ -144,11 +146,17 @@ async function measure(browser: Browser, origin: string, name: PageName): Promis
     );
     if (errors.length > 0) throw new Error(`${name} page errors:\n${errors.join('\n')}`);
     const scriptsBy = (time: number) => resources.filter((r) => r.responseEnd <= time && r.path.endsWith('.js')).map((r) => r.name);
-    const news = resources.find((r) => r.path === NEWS_PATH);
+    // The app's page carries the feed's first page: then the page's own request is the news request.
+    const page1 = resources.find((r) => r.path === NEWS_PATH && new URL(r.name).searchParams.get('page') === '1');
+    const news = page1 ?? (name === 'app' ? await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return { startTime: navigation.requestStart, responseEnd: navigation.responseEnd };
+    }) : undefined);
     if (!news) throw new Error(`${name}: no request to ${NEWS_PATH} before the first card`);
     return {
       newsRequested: news.startTime,
       newsAnswered: news.responseEnd,
+      newsInPage: !page1,
       cardShown,
       interactive,
       mounted,
@@ -220,6 +228,8 @@ async function report(runs: Record<PageName, Run[]>) {
   for (const [label, key] of milestones) {
     console.log(`  ${label.padEnd(18)}${ms(medianOf('app', key)).padStart(8)}${ms(medianOf('floor', key)).padStart(8)}`);
   }
+  const inPage = runs.app.filter((r) => r.newsInPage).length;
+  if (inPage > 0) console.log(`  (app: the first page came in the page itself in ${inPage} of ${RUNS} starts; its times are the page's)`);
   const of = (name: PageName, key: 'cardShown' | 'interactive' | 'mounted' | 'shift') => runs[name].map((r) => r[key]);
   for (const name of ['app', 'floor'] as const) console.log(`  ${name} first card ms: ${spread(of(name, 'cardShown'))}`);
   console.log(`  app mounted ms (the framework has put its frame in): ${spread(of('app', 'mounted'))}`);

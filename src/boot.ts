@@ -1,9 +1,13 @@
 /**
  * The page's entry. When the app opens on the feed and the page carries the feed's first page
  * for this app's API (the content server puts it in a data block), draws that at once, lets it
- * paint, then starts the app (`main.ts`), whose files the page has been fetching meanwhile
- * (modulepreload). The app takes the carried answer over instead of asking again. Otherwise
- * (native shell, offline start, another first screen) the app starts as it is.
+ * paint, then imports and starts the app (`main.ts`), which takes the carried answer over
+ * instead of asking again. Otherwise (native shell, offline start, another first screen) the
+ * app starts at once, as it is.
+ *
+ * The app's files are not preloaded by the page: compiling them before this module ran held the
+ * first paint back by about 100 ms (at 4x CPU) and, on a slow network, they took the bandwidth
+ * of the first picture; the import asks for all of them at once.
  */
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -19,7 +23,7 @@ import { createAppStorage } from './services/app-storage';
 import { CARRIED_PAGE_ID, carriedAnswer } from './services/carried-page';
 import { newsCards } from './controllers/news-page';
 import { localStore } from './platform/local-store';
-import { drawFirstScreen } from './views/first-paint';
+import { drawFirstScreen, painted } from './views/first-paint';
 import type { AppHandOff } from './main';
 
 function carriedStart(): AppHandOff | undefined {
@@ -34,9 +38,6 @@ function carriedStart(): AppHandOff | undefined {
   if (cards.length === 0) return undefined;
   return { firstPaint: drawFirstScreen(document, screen, cards), carried: { url: screen.newsUrl, answer: JSON.stringify(answer) } };
 }
-
-/** Resolves once the frame drawn before it has been painted. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 const handOff = carriedStart();
 if (handOff) await painted();

@@ -105,7 +105,7 @@ describe('the feed drawn from the page before the app starts', () => {
     await page.locator('#first-paint .news-card .block-button').first().click();
     release();
     await expect.poll(() => shownState(page)).toBe('app.newsView');
-    expect(await shownScreen(page).textContent()).toContain('Тестовая новость 1');
+    await expect.poll(() => shownScreen(page).textContent()).toContain('Тестовая новость 1');
   });
 
   it.each([

@@ -42,7 +42,8 @@ describe('news feed', () => {
     await expect.poll(() => cards().count()).toBe(12);
     await scrollFeedToEnd();
     await expect.poll(() => shownScreen(page).locator('ion-infinite-scroll').count()).toBe(0);
-    expect(pages).toEqual(['?page=1&page_size=5', '?page=2&page_size=5', '?page=3&page_size=5', '?page=4&page_size=5']);
+    // The first page came in the app's page itself.
+    expect(pages).toEqual(['?page=2&page_size=5', '?page=3&page_size=5', '?page=4&page_size=5']);
     expect(errors).toEqual([]);
   });
 
@@ -61,7 +62,8 @@ describe('news feed', () => {
       await released;
       await route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="40"/>' });
     });
-    await page.goto('/');
+    // The page's load waits for the first picture, which is held.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect.poll(() => cards().count()).toBe(5);
     const pictures = cards().locator('.news-picture img');
     expect(await pictures.evaluateAll((images) => images.map((image) => [image.getAttribute('loading'), image.getAttribute('fetchpriority')]))).toEqual([
@@ -92,7 +94,8 @@ describe('news feed', () => {
     await touch('touchStart', 150);
     for (let y = 160; y <= 500; y += 15) await touch('touchMove', y);
     await touch('touchEnd', 500);
-    await expect.poll(() => pages).toEqual(['?page=1&page_size=5', '?page=1&page_size=5']);
+    // The first came in the app's page; the pull asks for it.
+    await expect.poll(() => pages).toEqual(['?page=1&page_size=5']);
     await expect.poll(() => cards().count()).toBe(5);
   });
 

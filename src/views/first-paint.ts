@@ -66,6 +66,8 @@ function card(doc: Document, record: NewsCard, index: number): HTMLElement {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves once the frame drawn before it has been painted. */
+export const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /** Every toolkit element inside `root` (and `root` itself) has rendered. */
 const rendered = (root: Element) => [root, ...root.querySelectorAll('*')].every((node) => !node.tagName.startsWith('ION-') || node.classList.contains('hydrated'));
@@ -98,12 +100,17 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
     if ((event.target as Element).closest('a')) followed = true;
   });
 
-  /** The screen on display in the app, once its header and the tab bar have rendered. */
-  function appFrame(appRoot: Element): Element | undefined {
+  /** The app's tab bar, once it has rendered. */
+  const appTabs = (appRoot: Element) => {
     const tabs = appRoot.querySelector('ion-tab-bar');
+    return tabs !== null && rendered(tabs);
+  };
+
+  /** The screen on display in the app, once its header has rendered. */
+  function appScreen(appRoot: Element): Element | undefined {
     const shown = [...appRoot.querySelectorAll('.screen')].find((node) => (node as HTMLElement).style.display !== 'none');
     const header = shown?.querySelector('ion-header');
-    return tabs && header && rendered(tabs) && rendered(header) ? shown : undefined;
+    return header && rendered(header) ? shown : undefined;
   }
 
   /** The app's screen shows every drawn card in place, its pictures in view loaded. */
@@ -124,10 +131,14 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
     frameShown,
     async handOver(appRoot) {
       const limit = performance.now() + HAND_OVER_LIMIT_MS;
+      // The app's tab bar takes over (and taps) as soon as it has rendered, then its header; its cards still render unseen.
+      await until(() => appTabs(appRoot), limit);
+      layer.classList.add('fp-app-shown');
       let shown: Element | undefined;
-      await until(() => (shown = appFrame(appRoot)) !== undefined, limit);
-      // The app's own header and tab bar take over (and taps) while its cards still render unseen.
-      layer.classList.add('fp-content-only');
+      await until(() => (shown = appScreen(appRoot)) !== undefined, limit);
+      layer.classList.add('fp-header-off');
+      // The feed's cards are built once the frame that shows the app's own has been painted.
+      await painted();
       frameDone();
       // Cards are waited for while the feed stays on display and no drawn link was followed.
       const feedLeft = () => followed || (shown as HTMLElement).style.display === 'none';
