@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue';
 export interface LaterElement {
   /** True once the element is defined. */
   readonly defined: Ref<boolean>;
-  /** Defines the element; a failed load is retried by the next call. */
+  /** Defines the element. A failed load stays failed: the browser keeps a module's failure until the page reloads. */
   load(): Promise<void>;
 }
 
@@ -12,16 +12,10 @@ function laterElement(importDefinitions: () => Promise<{ defineCustomElement(): 
   const defined = ref(false);
   let loading: Promise<void> | undefined;
   function load() {
-    loading ??= importDefinitions().then(
-      (modules) => {
-        modules.forEach((module) => module.defineCustomElement());
-        defined.value = true;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
+    loading ??= importDefinitions().then((modules) => {
+      modules.forEach((module) => module.defineCustomElement());
+      defined.value = true;
+    });
     return loading;
   }
   return { defined, load };
