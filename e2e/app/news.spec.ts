@@ -85,6 +85,8 @@ describe('news feed', () => {
     page.on('request', (request) => request.url().includes('getNistraNews') && pages.push(new URL(request.url()).search));
     await page.goto('/');
     await expect.poll(() => cards().count()).toBe(5);
+    // Its element loads just after the first content (tens of ms, less than a finger takes to start a pull).
+    await page.waitForFunction(() => document.querySelector('ion-refresher.hydrated'));
     await pullDown(page);
     await expect.poll(() => pages).toEqual(['?page=1&page_size=5', '?page=1&page_size=5']);
     await expect.poll(() => cards().count()).toBe(5);

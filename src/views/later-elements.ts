@@ -24,14 +24,15 @@ function laterElement(importDefinitions: () => Promise<{ defineCustomElement(): 
 /** The side menu, opened by the headers' menu button. */
 export const sideMenu = laterElement(() => Promise.all([import('@ionic/core/components/ion-menu.js')]));
 
-/** Pull-to-refresh: inert until defined, and nobody pulls in the first frame. */
+/** Pull-to-refresh: inert until defined (`src/components/PullToRefresh.vue`); nobody pulls before the first content. */
 export const refresher = laterElement(() =>
   Promise.all([import('@ionic/core/components/ion-refresher.js'), import('@ionic/core/components/ion-refresher-content.js')]),
 );
 
 /**
- * Loads every element above once the first screen has been drawn and the main thread is free,
- * so that none of it delays the first card or the first tap. A failure here is left to the first use.
+ * Loads every element above in the first idle time after the next frame: called once the first
+ * screen has its content, so that none of it delays the first card or the first tap. A failure
+ * here is left to the first use.
  */
 export function loadWhenIdle(win: Window) {
   const loadAll = () => [sideMenu, refresher].forEach((element) => element.load().catch(() => {}));
