@@ -30,7 +30,7 @@ export interface Screen {
   name: string;
   controller: unknown;
   context: ScreenContext;
-  /** Settles once the model is built: false when its code could not be loaded (the error popup is shown). */
+  /** Settles once the model is built: false when its code could not be loaded (a popup has said so). */
   built: Promise<boolean>;
 }
 
