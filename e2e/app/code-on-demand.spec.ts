@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
-import { alertText, closeAlert, pastFirstStart, pullDown, shownScreen, shownState } from '../support/app';
+import { alertText, closeAlert, pastFirstStart, pullDown, refresherReady, shownScreen, shownState } from '../support/app';
 import { newsFixture, putNews } from '../support/content-fixtures';
 
 const suite = appSuite();
@@ -70,7 +70,7 @@ describe('pull-to-refresh, loaded after the first screen', () => {
     expect(await page.evaluate(() => customElements.get('ion-refresher'))).toBeUndefined();
 
     refresherCode.release();
-    await page.waitForFunction(() => document.querySelector('ion-refresher.hydrated'));
+    await refresherReady(page);
     await pullDown(page);
     await expect.poll(() => feedRequests).toEqual(['?page=1&page_size=5', '?page=1&page_size=5']);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { newsFixture, putNews } from '../support/content-fixtures';
-import { alertText, pastFirstStart, pullDown, shownScreen, shownState } from '../support/app';
+import { alertText, pastFirstStart, pullDown, refresherReady, shownScreen, shownState } from '../support/app';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -86,7 +86,7 @@ describe('news feed', () => {
     await page.goto('/');
     await expect.poll(() => cards().count()).toBe(5);
     // Its element loads just after the first content (tens of ms, less than a finger takes to start a pull).
-    await page.waitForFunction(() => document.querySelector('ion-refresher.hydrated'));
+    await refresherReady(page);
     await pullDown(page);
     await expect.poll(() => pages).toEqual(['?page=1&page_size=5', '?page=1&page_size=5']);
     await expect.poll(() => cards().count()).toBe(5);
