@@ -36,15 +36,16 @@ export default defineConfig(({ mode }) => {
 });
 
 /**
- * Ionic elements used as raw web components: the tab bar (its Vue wrappers require IonTabs), and
- * the large ones of the screens loaded on first entry (all Vue wrappers live in one module, which
- * would carry them into the first chunk).
+ * Ionic elements used as raw web components: the tab bar (its Vue wrappers require IonTabs), the
+ * large ones of the screens loaded on first entry (all Vue wrappers live in one module, which
+ * would carry them into the first chunk), and those loaded once the app is idle
+ * (`src/views/later-elements.ts`).
  */
 const RAW_ION_ELEMENTS = new Set([
   'ion-tab-bar', 'ion-tab-button', 'ion-select', 'ion-select-option', 'ion-textarea', 'ion-searchbar',
   'ion-progress-bar', 'ion-segment', 'ion-segment-button', 'ion-footer', 'ion-checkbox', 'ion-list-header', 'ion-item-divider',
   'ion-item-sliding', 'ion-item-options', 'ion-item-option', 'ion-thumbnail', 'ion-modal', 'ion-fab',
-  'ion-fab-button', 'ion-card-title',
+  'ion-fab-button', 'ion-card-title', 'ion-menu', 'ion-refresher', 'ion-refresher-content',
 ]);
 function isRawIonElement(tag: string) {
   return RAW_ION_ELEMENTS.has(tag);

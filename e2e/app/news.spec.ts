@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { newsFixture, putNews } from '../support/content-fixtures';
-import { alertText, pastFirstStart, shownScreen, shownState } from '../support/app';
+import { alertText, pastFirstStart, pullDown, refresherReady, shownScreen, shownState } from '../support/app';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -87,13 +87,9 @@ describe('news feed', () => {
     page.on('request', (request) => request.url().includes('getNistraNews') && pages.push(new URL(request.url()).search));
     await page.goto('/');
     await expect.poll(() => cards().count()).toBe(5);
-    // A finger drawn down from the top of the list.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 150);
-    for (let y = 160; y <= 500; y += 15) await touch('touchMove', y);
-    await touch('touchEnd', 500);
+    // Its element loads just after the first content (tens of ms, less than a finger takes to start a pull).
+    await refresherReady(page);
+    await pullDown(page);
     // The first came in the app's page; the pull asks for it.
     await expect.poll(() => pages).toEqual(['?page=1&page_size=5']);
     await expect.poll(() => cards().count()).toBe(5);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appSuite } from '../support/suite';
-import { alertText, pastFirstStart, shownState } from '../support/app';
+import { alertText, closeAlert, pastFirstStart, shownScreen, shownState } from '../support/app';
 import { CARRIED_PAGE_ID } from '../../src/services/carried-page';
 
 const suite = appSuite();
@@ -26,6 +26,23 @@ describe('installed web app', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('drawn'))).toBeNull();
     // The frame is there; the feed itself needs the network and says so.
     expect((await alertText(page)).title).toBe('Сообщение');
+    expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
+  });
+
+  it('offline, the code loaded after the first screen comes from the kept shell: the side menu and a screen first opened', async () => {
+    const { context, page, errors } = await suite.open({ serviceWorkers: 'allow' });
+    await pastFirstStart(context);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await closeAlert(page);
+
+    await shownScreen(page).locator('.menu-button').click();
+    await page.locator('ion-menu .menu-item', { hasText: 'Настройки' }).click();
+    await expect.poll(() => shownState(page)).toBe('app.settings');
+    await shownScreen(page).locator('.font-increase').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
   });
 });

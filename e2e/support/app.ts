@@ -29,3 +29,24 @@ export async function closeAlert(page: Page, button = 'OK') {
   await page.locator('ion-alert').last().getByRole('button', { name: button }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
+
+/**
+ * Waits until the shown screen's pull-to-refresh has its gesture: the element is defined once the
+ * first content is there, and sets up its gesture a few frames after it is ready.
+ */
+export async function refresherReady(page: Page) {
+  await shownScreen(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+/** A finger drawn down from the top of the shown list: the pull-to-refresh gesture (a page opened with touch). */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 500; y += 15) await touch('touchMove', y);
+  await touch('touchEnd', 500);
+}

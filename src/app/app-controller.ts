@@ -9,6 +9,7 @@ import type { FrameChannel } from './events';
 import { createDatabaseNotice } from './database-notice';
 import type { DurableStore } from '../services/durable-store';
 import { reportWriteFailure } from '../controllers/write-failure';
+import { offlineError } from '../services/api-error';
 
 /** The text sizes in px; the two largest are for weak eyes. */
 export const FONT_SIZES: readonly number[] = [14, 16, 18, 20, 22, 26, 30];
@@ -19,7 +20,7 @@ export const FIRST_START_MESSAGE =
   'Для использования Молитвослова, Библии и дневника кающегося без доступа к сети Интернет вы можете загрузить базу в разделе Настройки';
 
 export interface FrameDeps {
-  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device' | 'databases' | 'appearance'>;
+  platform: Pick<Platform, 'shareSheet' | 'browser' | 'rating' | 'analytics' | 'device' | 'databases' | 'appearance' | 'network'>;
   storage: AppStorage;
   settings: Settings;
   dialogs: Dialogs;
@@ -62,6 +63,11 @@ export function createAppController({ platform, storage, settings, dialogs, even
     analytics?.trackEvent('modal', 'open', 'error', shown);
   }
 
+  /** Code of a screen or an element that did not load: without a network, the offline message says why. */
+  function openLoadError() {
+    openError(platform.network.isOnline() === false ? offlineError() : undefined);
+  }
+
   function share() {
     platform.shareSheet
       .share({
@@ -97,6 +103,7 @@ export function createAppController({ platform, storage, settings, dialogs, even
     darkTheme,
     openPopup,
     openError,
+    openLoadError,
     share,
     rateUs,
     contactUs: () => platform.browser.open(`mailto:${contactEmail}`),

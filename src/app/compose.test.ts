@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeDevice, fakePlatform, memoryStore, recordingAnalytics, recordingDialogs, recordingShareSheet } from '../../tests/fakes/platform';
+import { fakeNetwork } from '../../tests/fakes/network';
 import { composeApp } from './compose';
 
 async function start(
   stored: Record<string, unknown> = { showDownloadDbPopup: 'false' },
   device = fakeDevice('web'),
   shareSheet = recordingShareSheet(),
+  network = fakeNetwork(true),
 ) {
   const store = memoryStore();
   for (const [key, value] of Object.entries(stored)) store.set(key, JSON.stringify(value));
@@ -16,6 +18,7 @@ async function start(
     analytics,
     device,
     shareSheet,
+    network,
     fetch: (async (url: string) => (requests.push(String(url)), new Response('{"success":true,"data":[]}'))) as typeof fetch,
   });
   const dialogs = recordingDialogs();
@@ -67,6 +70,39 @@ describe('composition', () => {
     app.navigator.go('app.settings');
     app.navigator.go('app.index');
     expect(app.navigator.current?.model.name).toBe('newsController');
+  });
+
+  it('a screen other than the feed shows the loading bar while its model loads, then has its model', async () => {
+    const { app, dialogs } = await start();
+    app.navigator.go('app.settings');
+    const screen = app.navigator.current!.model;
+    expect(app.frame.loading.value).toBe(true);
+    expect(screen.controller).toBeUndefined();
+    expect(await screen.built).toBe(true);
+    expect(screen.controller).toMatchObject({ setMainPage: expect.any(Function) });
+    // The settings load nothing of their own.
+    expect(app.frame.loading.value).toBe(false);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['online: the error popup', true, 'Произошла ошибка'],
+    ['offline: the offline message', false, 'Сообщение'],
+  ])('a model whose code cannot be loaded ends the loading bar and says so, %s', async (_case, online, title) => {
+    vi.doMock('../controllers/remember', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { app, dialogs } = await start(undefined, undefined, undefined, fakeNetwork(online));
+      app.navigator.go('app.remember');
+      const screen = app.navigator.current!.model;
+      expect(await screen.built).toBe(false);
+      expect(screen.controller).toBeUndefined();
+      expect(app.frame.loading.value).toBe(false);
+      expect(dialogs.shown.map((popup) => popup.title)).toEqual([title]);
+    } finally {
+      vi.doUnmock('../controllers/remember');
+    }
   });
 
   it('without the native layer makes no push registration at start', async () => {

@@ -8,7 +8,7 @@ import { createEvents, type FrameEvents, type ScreenEvents } from './events';
 import { createAppController, type AppController } from './app-controller';
 import { withCopyNotice } from './share-notice';
 import { applyRatingPreferences, runStartup } from './startup';
-import { screenFactories } from './screens';
+import { screenFactory } from './screens';
 import { createSettings } from '../services/settings';
 import { createRequestInterceptor } from '../services/request-interceptor';
 import { createHttpClient } from '../services/http';
@@ -25,11 +25,13 @@ import { createScrollAreas } from '../components/scroll-areas';
 import { createReadingPlaces } from '../services/reading-places';
 import type { ScreenContext } from '../controllers/screen-context';
 
-/** A built screen: its model's name, the model (none for a screen not built yet) and its context. */
+/** A screen: its model's name, the model (none until built, or for a name without one) and its context. */
 export interface Screen {
   name: string;
   controller: unknown;
   context: ScreenContext;
+  /** Settles once the model is built: false when its code could not be loaded (a popup has said so). */
+  built: Promise<boolean>;
 }
 
 export interface ComposedApp {
@@ -129,7 +131,27 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
       analytics: platform.analytics,
       debug,
     };
-    return { name, controller: screenFactories[name]?.(context), context };
+    const screen: Screen = { name, controller: undefined, context, built: Promise.resolve(true) };
+    const factory = screenFactory(name);
+    if (!(factory instanceof Promise)) {
+      screen.controller = factory?.(context);
+      return screen;
+    }
+    // The bar shows while the model's code loads; the model's own first load takes it over.
+    frameEvents.emit('LOAD');
+    screen.built = factory.then(
+      (create) => {
+        frameEvents.emit('UNLOAD');
+        screen.controller = create(context);
+        return true;
+      },
+      () => {
+        frameEvents.emit('UNLOAD');
+        frame.openLoadError();
+        return false;
+      },
+    );
+    return screen;
   }
 
   const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });

@@ -1,41 +1,38 @@
 import type { ScreenContext } from '../controllers/screen-context';
 import { createNewsController } from '../controllers/news';
-import { createNewsViewController } from '../controllers/news-view';
-import { createSettingsController } from '../controllers/settings';
-import { createDiaryController } from '../controllers/diary';
-import { createDiaryGroupSinsController } from '../controllers/diary-group-sins';
-import { createDiaryYourSinsController } from '../controllers/diary-your-sins';
-import { createRememberController } from '../controllers/remember';
-import { createCalendarMonthViewController } from '../controllers/calendar-month-view';
-import { createPrayerController } from '../controllers/prayer';
-import { createPrayerViewController } from '../controllers/prayer-view';
-import { createCalendarController } from '../controllers/calendar';
-import { createCalendarContentItemsController } from '../controllers/calendar-content-items';
-import { createCalendarContentItemController } from '../controllers/calendar-content-item';
-import { createDonationController } from '../controllers/donation';
-import { createDonationViewController } from '../controllers/donation-view';
-import { createFavoriteController } from '../controllers/favorite';
-import { createBibleController } from '../controllers/bible';
-import { createBibleViewController } from '../controllers/bible-view';
 
-/** Screen models by name; a name without one is shown as a placeholder until its screen is built. */
-export const screenFactories: Record<string, (context: ScreenContext) => unknown> = {
+export type ScreenFactory = (context: ScreenContext) => unknown;
+
+/** The news feed, the usual first screen: its model ships with the first chunk. */
+const firstScreens: Record<string, ScreenFactory> = {
   newsController: createNewsController,
-  newsViewController: createNewsViewController,
-  settingsController: createSettingsController,
-  diaryController: createDiaryController,
-  diaryGroupSinsController: createDiaryGroupSinsController,
-  diaryYourSinsController: createDiaryYourSinsController,
-  rememberController: createRememberController,
-  calendarMonthViewController: createCalendarMonthViewController,
-  prayerController: createPrayerController,
-  prayerViewController: createPrayerViewController,
-  calendarController: createCalendarController,
-  calendarContentItemsController: createCalendarContentItemsController,
-  calendarContentItemController: createCalendarContentItemController,
-  donationController: createDonationController,
-  donationViewController: createDonationViewController,
-  favoriteController: createFavoriteController,
-  bibleController: createBibleController,
-  bibleViewController: createBibleViewController,
 };
+
+/** Every other screen model loads with its screen, on first entry. */
+const laterScreens: Record<string, () => Promise<ScreenFactory>> = {
+  newsViewController: () => import('../controllers/news-view').then((m) => m.createNewsViewController),
+  settingsController: () => import('../controllers/settings').then((m) => m.createSettingsController),
+  diaryController: () => import('../controllers/diary').then((m) => m.createDiaryController),
+  diaryGroupSinsController: () => import('../controllers/diary-group-sins').then((m) => m.createDiaryGroupSinsController),
+  diaryYourSinsController: () => import('../controllers/diary-your-sins').then((m) => m.createDiaryYourSinsController),
+  rememberController: () => import('../controllers/remember').then((m) => m.createRememberController),
+  calendarMonthViewController: () => import('../controllers/calendar-month-view').then((m) => m.createCalendarMonthViewController),
+  prayerController: () => import('../controllers/prayer').then((m) => m.createPrayerController),
+  prayerViewController: () => import('../controllers/prayer-view').then((m) => m.createPrayerViewController),
+  calendarController: () => import('../controllers/calendar').then((m) => m.createCalendarController),
+  calendarContentItemsController: () => import('../controllers/calendar-content-items').then((m) => m.createCalendarContentItemsController),
+  calendarContentItemController: () => import('../controllers/calendar-content-item').then((m) => m.createCalendarContentItemController),
+  donationController: () => import('../controllers/donation').then((m) => m.createDonationController),
+  donationViewController: () => import('../controllers/donation-view').then((m) => m.createDonationViewController),
+  favoriteController: () => import('../controllers/favorite').then((m) => m.createFavoriteController),
+  bibleController: () => import('../controllers/bible').then((m) => m.createBibleController),
+  bibleViewController: () => import('../controllers/bible-view').then((m) => m.createBibleViewController),
+};
+
+/**
+ * A screen model's factory by the model's name: at hand, or a promise while its code loads;
+ * undefined for a name without a model (shown as a placeholder).
+ */
+export function screenFactory(name: string): ScreenFactory | Promise<ScreenFactory> | undefined {
+  return firstScreens[name] ?? laterScreens[name]?.();
+}
