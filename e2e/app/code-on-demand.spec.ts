@@ -72,7 +72,8 @@ describe('pull-to-refresh, loaded after the first screen', () => {
     refresherCode.release();
     await refresherReady(page);
     await pullDown(page);
-    await expect.poll(() => feedRequests).toEqual(['?page=1&page_size=5', '?page=1&page_size=5']);
+    // The first page came in the app's page; the pull asks for it.
+    await expect.poll(() => feedRequests).toEqual(['?page=1&page_size=5']);
     expect(errors).toEqual([]);
   });
 });
@@ -109,7 +110,9 @@ describe('a screen whose code loads on first entry', () => {
     const code = await holdFiles(file, { fail: true });
     await tab('Молитвослов').click();
     expect((await alertText(page)).title).toBe('Произошла ошибка');
-    expect(code.held).toHaveLength(1);
+    // Each file was asked for once (a chunk of the same name may be fetched beside it).
+    expect(code.held.length).toBeGreaterThan(0);
+    expect(new Set(code.held).size).toBe(code.held.length);
     expect(await page.locator('ion-alert').count()).toBe(1);
     await closeAlert(page);
     await page.locator('.frame-loading').waitFor({ state: 'detached' });
