@@ -18,7 +18,7 @@ export function oo1Database(sqlite3: Sqlite3Static, db: Database): RawDatabase {
     else {
       const statement = db.prepare(sql);
       // The engine refuses to name the columns of a statement that has none.
-      kept = { statement, columns: statement.columnCount > 0 ? statement.getColumnNames() : [] };
+      kept = { statement, columns: statement.columnCount > 0 ? statement.getColumnNames() : [], parameters: statement.parameterCount };
       if (prepared.size >= KEPT_STATEMENTS) {
         const [oldest, unused] = prepared.entries().next().value!;
         prepared.delete(oldest);
@@ -38,19 +38,27 @@ export function oo1Database(sqlite3: Sqlite3Static, db: Database): RawDatabase {
   };
 }
 
-/** A prepared statement with its column names, read once: the engine would read them for every row. */
+/** A prepared statement with its column names and parameter count, read once: the engine reads them anew at every call. */
 interface Kept {
   statement: PreparedStatement;
   columns: string[];
+  parameters: number;
 }
 
-function runStatement(sqlite3: Sqlite3Static, db: Database, { statement, columns }: Kept, sql: string, params: readonly SqlValue[]): SqlResult {
+function runStatement(sqlite3: Sqlite3Static, db: Database, { statement, columns, parameters }: Kept, sql: string, params: readonly SqlValue[]): SqlResult {
+  const raw = sqlite3.wasm.exports as RawExports;
+  const pointer = statement.pointer!;
   try {
     // Values left from the last run are cleared only where this run leaves some unbound: a
     // cleared parameter makes SQLite plan the statement afresh when the plan used its value.
-    if (params.length < statement.parameterCount) statement.clearBindings();
-    if (params.length) statement.bind([...params]);
-    if (columns.length > 0) return { rows: readRows(sqlite3, db, statement.pointer!, columns), rowsAffected: 0 };
+    if (params.length < parameters) raw.sqlite3_clear_bindings(pointer);
+    params.forEach((value, index) => {
+      // Small integers and nulls, most of what the models bind, without the object API's dispatch.
+      if (value === null) sqlite3.oo1.DB.checkRc(db, raw.sqlite3_bind_null(pointer, index + 1));
+      else if (typeof value === 'number' && (value | 0) === value) sqlite3.oo1.DB.checkRc(db, raw.sqlite3_bind_int(pointer, index + 1, value));
+      else statement.bind(index + 1, value);
+    });
+    if (columns.length > 0) return { rows: readRows(sqlite3, db, pointer, columns), rowsAffected: 0 };
     statement.step();
   } finally {
     // After a failed step a throwing reset would hide the failure.
@@ -64,6 +72,9 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, { statement, columns
 
 /** The engine's exported C functions, without the checks and conversions of its wrappers. */
 interface RawExports {
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_bind_null(statement: number, parameter: number): number;
+  sqlite3_bind_int(statement: number, parameter: number, value: number): number;
   sqlite3_step(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
