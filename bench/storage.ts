@@ -81,7 +81,7 @@ function nativeModels(holdLock: boolean) {
   const prepared = (sql: string) => kept.get(sql) ?? kept.set(sql, native.prepare(sql)).get(sql)!;
   const engine = createFollowingConnections(async () => ({
     run: (sql: string, params: readonly SqlValue[]) => ({ rows: prepared(sql).all(...params) as SqlRow[], rowsAffected: 0 }),
-    close: () => native.close(),
+    close: () => void native.close(),
   }));
   const offline = createOfflineService({ device: ready, sql: engine });
   return { bible: createBibleModel(offline), prayer: createPrayerModel(offline), close: engine.releaseAll };
