@@ -61,8 +61,8 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, { statement, columns
     if (columns.length > 0) return { rows: readRows(sqlite3, db, pointer, columns), rowsAffected: 0 };
     statement.step();
   } finally {
-    // After a failed step a throwing reset would hide the failure.
-    statement.resetNoThrow();
+    // Its result repeats a failed step's, already thrown.
+    raw.sqlite3_reset(pointer);
   }
   const rowsAffected = db.changes();
   const result: SqlResult = { rows: [], rowsAffected };
@@ -76,6 +76,7 @@ interface RawExports {
   sqlite3_bind_null(statement: number, parameter: number): number;
   sqlite3_bind_int(statement: number, parameter: number, value: number): number;
   sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): number;
