@@ -1,9 +1,10 @@
 /**
  * Storage: the offline models' loads on a full-size content database, through the browser
  * build's database worker (sqlite-wasm, OPFS SAH pool) in headless Chromium, side by side with
- * the same statements run directly on better-sqlite3 over the same file. The page clock has a
+ * the same models and offline service on better-sqlite3 over the same file, dropping its lock
+ * after each statement (its default) and holding it (as the worker does). The page clock has a
  * resolution of 0.1 ms, so each sample times a batch of BATCH loads one after another; the
- * two sides take turns batch by batch. Prints the per-load medians, the ratio of each round as
+ * sides take turns batch by batch. Prints the per-load medians, the ratio of each round as
  * min / median / max, and the time to download and import the file into the browser's pool.
  *
  *   npx tsx bench/storage.ts
