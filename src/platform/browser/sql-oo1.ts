@@ -61,7 +61,7 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, { statement, columns
     if (columns.length > 0) return { rows: readRows(sqlite3, db, pointer, columns), rowsAffected: 0 };
     statement.step();
   } finally {
-    // Its result repeats a failed step's, already thrown.
+    // After a failed step the reset answers with the same failure, already thrown.
     raw.sqlite3_reset(pointer);
   }
   const rowsAffected = db.changes();
