@@ -63,7 +63,8 @@ const chapter = db
   .prepare('SELECT b.url, r.chapter FROM cld_bible_record r JOIN cld_bible_book b ON b.id = r.book_id GROUP BY r.book_id, r.chapter HAVING count(*) = 30 LIMIT 1')
   .get() as { url: string; chapter: number };
 const address = `${chapter.url}.${chapter.chapter}`;
-const CATEGORY = 2;
+// A section without subsections, and the top of the book with its sections listed.
+const CATEGORIES = [2, (db.prepare('SELECT id FROM cld_prayer_book_category WHERE level = 0 LIMIT 1').get() as { id: number }).id];
 // The longest prayer: the slowest one to open.
 const PRAYER = (db.prepare('SELECT id FROM cld_prayer_book_record ORDER BY length(content) + length(coalesce(content_c, \'\')) DESC LIMIT 1').get() as { id: number }).id;
 const TERM = 'господи помилуй';
@@ -91,7 +92,7 @@ type Models = ReturnType<typeof nativeModels>;
 type Load = { kind: 'book' | 'category' | 'record' | 'search'; argument: string | number };
 const loads: Record<string, Load> = {
   [`loadBibleBook("${address}")`]: { kind: 'book', argument: address },
-  [`loadCategoryWithChildrens(${CATEGORY})`]: { kind: 'category', argument: CATEGORY },
+  ...Object.fromEntries(CATEGORIES.map((id) => [`loadCategoryWithChildrens(${id})`, { kind: 'category', argument: id } as Load])),
   [`loadRecord(${PRAYER})`]: { kind: 'record', argument: PRAYER },
   [`search("${TERM}")`]: { kind: 'search', argument: TERM },
 };
