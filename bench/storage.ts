@@ -1,9 +1,10 @@
 /**
  * Storage: the offline models' loads on a full-size content database, through the browser
  * build's database worker (sqlite-wasm, OPFS SAH pool) in headless Chromium, side by side with
- * the same statements run directly on better-sqlite3 over the same file. The page clock has a
+ * the same models and offline service on better-sqlite3 over the same file, dropping its lock
+ * after each statement (its default) and holding it (as the worker does). The page clock has a
  * resolution of 0.1 ms, so each sample times a batch of BATCH loads one after another; the
- * two sides take turns batch by batch. Prints the per-load medians, the ratio of each round as
+ * sides take turns batch by batch. Prints the per-load medians, the ratio of each round as
  * min / median / max, and the time to download and import the file into the browser's pool.
  *
  *   npx tsx bench/storage.ts
@@ -15,8 +16,9 @@ import Database from 'better-sqlite3';
 import { writeMobileDb } from '../server/src/mobile-db';
 import { createPrayerModel } from '../src/services/model-prayer';
 import { createBibleModel } from '../src/services/model-bible';
-import type { SqlRow } from '../src/platform/ports';
-import type { SqlParams } from '../src/services/sqlite';
+import { createOfflineService } from '../src/services/offline';
+import { createFollowingConnections } from '../src/platform/browser/sql-connection';
+import type { SqlRow, SqlValue } from '../src/platform/ports';
 import { launchChromium } from '../e2e/support/browser';
 import { startHarnessServer } from '../e2e/storage/harness-server';
 import { fullSizeContent } from './storage-content';
@@ -61,54 +63,54 @@ const chapter = db
   .prepare('SELECT b.url, r.chapter FROM cld_bible_record r JOIN cld_bible_book b ON b.id = r.book_id GROUP BY r.book_id, r.chapter HAVING count(*) = 30 LIMIT 1')
   .get() as { url: string; chapter: number };
 const address = `${chapter.url}.${chapter.chapter}`;
-const CATEGORY = 2;
+// A section without subsections, and the top of the book with its sections listed.
+const CATEGORIES = [2, (db.prepare('SELECT id FROM cld_prayer_book_category WHERE level = 0 LIMIT 1').get() as { id: number }).id];
 // The longest prayer: the slowest one to open.
 const PRAYER = (db.prepare('SELECT id FROM cld_prayer_book_record ORDER BY length(content) + length(coalesce(content_c, \'\')) DESC LIMIT 1').get() as { id: number }).id;
 const TERM = 'господи помилуй';
 
-// 2. The statements each load runs, recorded from the models themselves.
-function recordStatements(load: (offline: Parameters<typeof createBibleModel>[0]) => Promise<unknown>) {
-  const statements: { sql: string; params: SqlParams }[] = [];
-  const rows = (sql: string, params: SqlParams = []) => {
-    statements.push({ sql, params });
-    return db.prepare(sql).all(...params.map((value) => value ?? null)) as SqlRow[];
-  };
-  return load({
-    getItems: async (sql, params) => rows(sql, params),
-    getFirstItem: async (sql, params) => rows(sql, params)[0] ?? {},
-    getBatch: async (batch) => batch.map(([sql, params]) => rows(sql, params)),
-  }).then(() => statements);
+// 2. The loads, each run by the app's own models and offline service on both sides.
+const ready = { ready: () => Promise.resolve() };
+/**
+ * The offline service over better-sqlite3 on the file, its statements prepared once and kept
+ * as the worker keeps them. `holdLock` keeps the file locked between statements, as the worker
+ * does on its pool; without it SQLite takes and drops the lock around every statement.
+ */
+function nativeModels(holdLock: boolean) {
+  const native = new Database(file, { readonly: true });
+  if (holdLock) native.pragma('locking_mode = EXCLUSIVE');
+  const kept = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => kept.get(sql) ?? kept.set(sql, native.prepare(sql)).get(sql)!;
+  const engine = createFollowingConnections(async () => ({
+    run: (sql: string, params: readonly SqlValue[]) => ({ rows: prepared(sql).all(...params) as SqlRow[], rowsAffected: 0 }),
+    close: () => void native.close(),
+  }));
+  const offline = createOfflineService({ device: ready, sql: engine });
+  return { bible: createBibleModel(offline), prayer: createPrayerModel(offline), close: engine.releaseAll };
 }
-const loads = {
-  [`loadBibleBook("${address}")`]: {
-    statements: await recordStatements((offline) => createBibleModel(offline).loadBook(address)),
-    inPage: { kind: 'book' as const, argument: address },
-  },
-  [`loadCategoryWithChildrens(${CATEGORY})`]: {
-    statements: await recordStatements((offline) => createPrayerModel(offline).loadCategoryWithChildrens(CATEGORY)),
-    inPage: { kind: 'category' as const, argument: CATEGORY },
-  },
-  [`loadRecord(${PRAYER})`]: {
-    statements: await recordStatements((offline) => createPrayerModel(offline).loadRecord(PRAYER)),
-    inPage: { kind: 'record' as const, argument: PRAYER },
-  },
-  [`search("${TERM}")`]: {
-    statements: await recordStatements((offline) => createPrayerModel(offline).search(TERM)),
-    inPage: { kind: 'search' as const, argument: TERM },
-  },
+type Models = ReturnType<typeof nativeModels>;
+type Load = { kind: 'book' | 'category' | 'record' | 'search'; argument: string | number };
+const loads: Record<string, Load> = {
+  [`loadBibleBook("${address}")`]: { kind: 'book', argument: address },
+  ...Object.fromEntries(CATEGORIES.map((id) => [`loadCategoryWithChildrens(${id})`, { kind: 'category', argument: id } as Load])),
+  [`loadRecord(${PRAYER})`]: { kind: 'record', argument: PRAYER },
+  [`search("${TERM}")`]: { kind: 'search', argument: TERM },
 };
 
-// 3. Directly on better-sqlite3: the load's statements, prepared once as the worker keeps them.
-function directBatch({ statements }: (typeof loads)[string]): () => number {
-  const prepared = statements.map(({ sql, params }) => ({ statement: db.prepare(sql), values: params.map((value) => value ?? null) }));
-  const load = () => prepared.forEach(({ statement, values }) => statement.all(...values));
-  for (let run = 0; run < WARM_UP; run++) load();
-  return () => {
-    const started = performance.now();
-    for (let i = 0; i < BATCH; i++) load();
-    return (performance.now() - started) / BATCH;
-  };
-}
+// 3. On better-sqlite3.
+const loadOn =
+  ({ bible, prayer }: Models, { kind, argument }: Load) =>
+  (): Promise<unknown> =>
+    kind === 'book' ? bible.loadBook(String(argument))
+    : kind === 'category' ? prayer.loadCategoryWithChildrens(argument)
+    : kind === 'record' ? prayer.loadRecord(argument)
+    : prayer.search(String(argument));
+/** The mean time of one load over a batch of BATCH loads. */
+const nativeBatch = (load: () => Promise<unknown>) => async () => {
+  const started = performance.now();
+  for (let i = 0; i < BATCH; i++) await load();
+  return (performance.now() - started) / BATCH;
+};
 
 // 4. In Chromium, through the worker.
 const server = await startHarnessServer();
@@ -125,10 +127,10 @@ try {
   });
   console.log(`download and import into the browser's pool: ${importMs.toFixed(0)} ms\n`);
 
-  // The mean time of one load over `samples` × BATCH loads, after `warmUp` loads.
-  const browserBatches = (inPage: (typeof loads)[string]['inPage'], samples: number, warmUp: number) =>
+  // The answer of one load, then the mean time of one load over each of `samples` batches of BATCH loads.
+  const browserBatches = (load: Load, samples: number) =>
     page.evaluate(
-      async ({ kind, argument, samples, batch, warmUp }) => {
+      async ({ kind, argument, samples, batch }) => {
         // No named functions in here: the page has no helper for the names the TS loader adds.
         const { bible, prayer } = window.harness;
         // In a list, so that the loader does not name it.
@@ -140,48 +142,71 @@ try {
             : prayer.search(String(argument)),
         ];
         const answer = await load();
-        if (kind === 'book' && (answer as { verses: unknown[] }).verses.length !== 30) throw new Error('expected 30 verses');
-        if (kind === 'record' && !(answer as { item: { content?: string } }).item.content) throw new Error('expected a prayer');
-        for (let run = 0; run < warmUp; run++) await load();
         const measured: number[] = [];
         for (let sample = 0; sample < samples; sample++) {
           const start = performance.now();
           for (let i = 0; i < batch; i++) await load();
           measured.push((performance.now() - start) / batch);
         }
-        return measured;
+        return { answer: JSON.stringify(answer), measured };
       },
-      { ...inPage, samples, batch: BATCH, warmUp },
+      { ...load, samples, batch: BATCH },
     );
 
-  const rows: string[][] = [['load', 'browser (ms)', 'better-sqlite3 (ms)', 'ratio min / median / max']];
+  const natives = { released: nativeModels(false), held: nativeModels(true) };
+  const rows: string[][] = [
+    ['load', 'browser (ms)', 'better-sqlite3 (ms)', 'ratio min / median / max', 'lock held (ms)', 'ratio to it min / median / max'],
+  ];
+  const span = (ratios: number[]) => {
+    const sorted = [...ratios].sort((a, b) => a - b);
+    return [sorted[0], median(sorted), sorted[sorted.length - 1]].map((r) => `${r.toFixed(1)}×`).join(' / ');
+  };
   for (const [name, load] of Object.entries(loads)) {
     const browserMs: number[] = [];
-    const directMs: number[] = [];
-    const direct = directBatch(load);
-    await browserBatches(load.inPage, 0, WARM_UP);
+    const nativeMs = { released: [] as number[], held: [] as number[] };
+    const batches = { released: nativeBatch(loadOn(natives.released, load)), held: nativeBatch(loadOn(natives.held, load)) };
+    // The same answer on both sides, or the two did not do the same work.
+    const { answer } = await browserBatches(load, 0);
+    const answered = JSON.parse(answer);
+    if (load.kind === 'book' && answered.verses.length !== 30) throw new Error('expected 30 verses');
+    if (load.kind === 'record' && !answered.item.content) throw new Error('expected a prayer');
+    for (const models of Object.values(natives)) {
+      if (JSON.stringify(await loadOn(models, load)()) !== answer) throw new Error(`${name}: the browser answered otherwise`);
+    }
+    for (let run = 0; run < WARM_UP / BATCH; run++) {
+      await browserBatches(load, 1);
+      await batches.released();
+      await batches.held();
+    }
     // Batch by batch in turn, so that both sides see the same load of the machine.
     for (let round = 0; round < ROUNDS; round++) {
-      const directSamples: number[] = [];
-      const browserSamples: number[] = [];
+      const samples = { browser: [] as number[], released: [] as number[], held: [] as number[] };
       for (let sample = 0; sample < SAMPLES; sample++) {
-        directSamples.push(direct());
-        browserSamples.push((await browserBatches(load.inPage, 1, 0))[0]);
+        samples.released.push(await batches.released());
+        samples.browser.push((await browserBatches(load, 1)).measured[0]);
+        samples.held.push(await batches.held());
       }
-      directMs.push(median(directSamples));
-      browserMs.push(median(browserSamples));
+      browserMs.push(median(samples.browser));
+      nativeMs.released.push(median(samples.released));
+      nativeMs.held.push(median(samples.held));
     }
-    const ratios = browserMs.map((ms, i) => ms / directMs[i]).sort((a, b) => a - b);
     rows.push([
       name,
       median(browserMs).toFixed(3),
-      median(directMs).toFixed(3),
-      [ratios[0], median(ratios), ratios[ratios.length - 1]].map((r) => `${r.toFixed(1)}×`).join(' / '),
+      median(nativeMs.released).toFixed(3),
+      span(browserMs.map((ms, i) => ms / nativeMs.released[i])),
+      median(nativeMs.held).toFixed(3),
+      span(browserMs.map((ms, i) => ms / nativeMs.held[i])),
     ]);
   }
+  await Promise.all(Object.values(natives).map((models) => models.close()));
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  console.log(`\nper load: medians of ${ROUNDS} rounds, each the median of ${SAMPLES} batches of ${BATCH} loads, after ${WARM_UP} warm-up loads`);
+  console.log(
+    `\nper load: medians of ${ROUNDS} rounds, each the median of ${SAMPLES} batches of ${BATCH} loads, after ${WARM_UP} warm-up loads;` +
+      '\nboth sides through the same models and offline service, statements prepared once; "lock held": better-sqlite3' +
+      '\nkeeping its lock between statements as the worker does (locking_mode EXCLUSIVE), not dropping it after each',
+  );
 } finally {
   db.close();
   await browser.close();

@@ -1,5 +1,5 @@
 import type { Sqlite3Static, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow, SqlStatement } from '../ports';
 import { DownloadErrorCode } from '../ports';
 import { DatabaseRefusal, checkDatabase } from '../database-check';
 import { createFollowingConnections } from './sql-connection';
@@ -114,12 +114,12 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     pool.unlink(name);
   }
 
-  async function handle(request: PoolRequest, onProgress: (progress: DownloadProgress) => void): Promise<PoolAnswer> {
+  async function handle(request: PoolRequest<SqlStatement>, onProgress: (progress: DownloadProgress) => void): Promise<PoolAnswer> {
     switch (request.op) {
       case 'open':
         return open.push(await connections.open(request.fileName, { createWith: request.createWith })) - 1;
       case 'run':
-        return open[request.connection].run(request.sql, request.params);
+        return open[request.connection].run(request.statement.sql, request.statement.params);
       case 'batch':
         return open[request.connection].runBatch(request.statements);
       case 'exists':

@@ -1,11 +1,21 @@
 import type { DatabaseExpectation, DownloadProgress, SqlResult, SqlStatement, SqlValue } from '../ports';
 
-/** Requests from the page to the database worker. */
-export type PoolRequest =
+/**
+ * A statement as it crosses to the worker: its SQL the first time, with the number that names
+ * that SQL from then on (`as`), and afterwards that number alone (see `sql-statement-names.ts`).
+ */
+export interface NamedStatement {
+  sql: string | number;
+  params: SqlValue[];
+  as?: number;
+}
+
+/** Requests from the page to the database worker; the worker's host gets them with each statement's SQL text. */
+export type PoolRequest<Statement extends SqlStatement | NamedStatement = NamedStatement> =
   | { op: 'open'; fileName: string; createWith?: readonly string[] }
-  | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'run'; connection: number; statement: Statement }
   /** The statements of one load, in one message. */
-  | { op: 'batch'; connection: number; statements: readonly SqlStatement[] }
+  | { op: 'batch'; connection: number; statements: readonly Statement[] }
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
   | { op: 'download'; url: string; path: string; expected?: DatabaseExpectation }

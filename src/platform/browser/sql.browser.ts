@@ -1,4 +1,4 @@
-import type { DatabaseOwnerState, DatabaseOwnership, DownloadProgress, FileStorage, SqlEngine, SqlResult } from '../ports';
+import type { DatabaseOwnerState, DatabaseOwnership, DownloadProgress, FileStorage, SqlEngine, SqlResult, SqlStatement } from '../ports';
 import {
   POOL_HANDED_OVER_MESSAGE,
   POOL_LOCK,
@@ -7,6 +7,7 @@ import {
   type PoolRequest,
   type WorkerMessage,
 } from './sql-protocol';
+import { statementNamer } from './sql-statement-names';
 
 /** The part of a Worker the page side uses. */
 export type WorkerPort = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
@@ -34,6 +35,8 @@ export function createBrowserStorage(
   reload: () => void = () => location.reload(),
 ): { sql: SqlEngine; files: FileStorage; databases: DatabaseOwnership } {
   let port: WorkerPort | undefined;
+  // Names the SQL texts for the port's worker.
+  let named = statementNamer();
   let lastId = 0;
   let state: DatabaseOwnerState = 'checking';
   const listeners = new Set<(state: DatabaseOwnerState) => void>();
@@ -62,6 +65,7 @@ export function createBrowserStorage(
   function started(): WorkerPort {
     if (port) return port;
     port = worker();
+    named = statementNamer();
     port.addEventListener('message', onMessage);
     // A worker that cannot start fails what waits for it; the next request starts a new one.
     port.addEventListener('error', (event) => {
@@ -73,12 +77,14 @@ export function createBrowserStorage(
     void globalThis.navigator?.storage?.persist?.().catch(() => {});
     return port;
   }
-  const call = <T extends PoolAnswer>(request: PoolRequest, onProgress?: (progress: DownloadProgress) => void) =>
+  const call = <T extends PoolAnswer>(request: PoolRequest<SqlStatement>, onProgress?: (progress: DownloadProgress) => void) =>
     new Promise<T>((resolve, reject) => {
       if (state === 'handed-over') return reject(handedOver());
       const id = ++lastId;
       calls.set(id, { resolve: resolve as (value: PoolAnswer) => void, reject, onProgress });
-      started().postMessage({ id, request });
+      // The port first: a new worker comes with new names.
+      const target = started();
+      target.postMessage({ id, request: named(request) });
     });
 
   // Another tab takes the databases: this one closes them, lets its worker go, and says so.
@@ -100,8 +106,8 @@ export function createBrowserStorage(
       async open(fileName, options = {}) {
         const connection = await call<number>({ op: 'open', fileName, createWith: options.createWith });
         return {
-          run: (sql, params = []) => call<SqlResult>({ op: 'run', connection, sql, params: [...params] }),
-          runBatch: (statements) => call<SqlResult[]>({ op: 'batch', connection, statements: statements.map(({ sql, params = [] }) => ({ sql, params: [...params] })) }),
+          run: (sql, params) => call<SqlResult>({ op: 'run', connection, statement: { sql, params } }),
+          runBatch: (statements) => call<SqlResult[]>({ op: 'batch', connection, statements }),
         };
       },
     },

@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { busyHost, createPoolHost, type CurrentFiles } from './sql-pool';
 import { POOL_LOCK, type PoolAnswer, type PoolFailure, type PoolRequest, type WorkerMessage } from './sql-protocol';
+import { statementTexts } from './sql-statement-names';
 
 /** The database worker of the browser build: it alone owns the OPFS pool, and only one tab at a time may. */
 declare const self: DedicatedWorkerGlobalScope;
@@ -65,10 +66,14 @@ function failure(error: unknown): PoolFailure {
   return resultCode === undefined ? { name, message } : { name, message, resultCode };
 }
 
+// Read as the messages arrive, so in the order the page named the statements.
+const withTexts = statementTexts();
+
 // Each request runs as it arrives: statements keep running on the current file while a
 // download is under way. The services send one statement at a time per database.
 self.onmessage = ({ data }: MessageEvent<{ id: number; request: PoolRequest }>) => {
-  const { id, request } = data;
+  const { id } = data;
+  const request = withTexts(data.request);
   host
     .then((ready) => ready.handle(request, (progress) => post({ id, progress })))
     .then((value) => {
