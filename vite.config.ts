@@ -20,6 +20,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: mode === 'development',
+      // The page's entry imports the app while it draws the first screen: adding a preload link for
+      // each of the app's files would hold that drawing back, and the import asks for them anyway.
+      modulePreload: { resolveDependencies: (file, deps) => (/^assets\/main-[\w-]+\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
       rolldownOptions: {
         // @ionic/core declares no side-effect-free modules; its unused components would all ship.
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },

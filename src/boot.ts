@@ -1,13 +1,14 @@
 /**
- * The page's entry. When the app opens on the feed and the page carries the feed's first page
- * for this app's API (the content server puts it in a data block), draws that at once, lets it
- * paint, then imports and starts the app (`main.ts`), which takes the carried answer over
- * instead of asking again. Otherwise (native shell, offline start, another first screen) the
- * app starts at once, as it is.
+ * The page's entry. It asks for the app (`main.ts`) at once; when the app opens on the feed
+ * and the page carries the feed's first page for this app's API (the content server puts it in
+ * a data block), it starts the database worker and draws the first cards while the app's files
+ * load, lets that paint, then starts the app, which takes the carried answer over instead of
+ * asking again. Otherwise (native shell, offline start, another first screen) the app starts
+ * as soon as its files are in.
  *
- * The app's files are not preloaded by the page: compiling them before this module ran held the
- * first paint back by about 100 ms (at 4x CPU) and, on a slow network, they took the bandwidth
- * of the first picture; the import asks for all of them at once.
+ * The page has no preload links for the app's files (nor does the import add any): compiling
+ * them before this module ran held the first paint back by about 100 ms (at 4x CPU) and, on a
+ * slow network, they took the bandwidth of the first picture.
  */
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,22 +25,29 @@ import { CARRIED_PAGE_ID, carriedAnswer } from './services/carried-page';
 import { newsCards } from './controllers/news-page';
 import { localStore } from './platform/local-store';
 import { drawFirstScreen, painted } from './views/first-paint';
+import { startDatabaseWorkerEarly } from './platform/browser/database-worker';
 import type { AppHandOff } from './main';
+
+/** About what a phone's first screen shows; the app draws the rest of the page itself. */
+const DRAWN_CARDS = 2;
 
 function carriedStart(): AppHandOff | undefined {
   const block = document.getElementById(CARRIED_PAGE_ID);
   if (!block) return undefined;
+  // Only the content server's page carries the block: this is the browser's build.
+  startDatabaseWorkerEarly();
   const settings = createAppStorage(localStore(window)).getAppSettings();
   const screen = firstScreen(location.hash, settings, config, matchMedia('(prefers-color-scheme: dark)').matches);
   if (!screen.newsUrl) return undefined;
   const answer = carriedAnswer(block.textContent, new URL(screen.newsUrl, location.href).href) as { success?: unknown; data?: unknown } | undefined;
   // Only news is drawn; anything else the app's own load shows (or reports) as it would.
-  const cards = answer?.success === true ? newsCards(answer.data) : [];
+  const cards = answer?.success === true ? newsCards(answer.data).slice(0, DRAWN_CARDS) : [];
   if (cards.length === 0) return undefined;
   return { firstPaint: drawFirstScreen(document, screen, cards), carried: { url: screen.newsUrl, answer: JSON.stringify(answer) } };
 }
 
+const app = import('./main');
 const handOff = carriedStart();
 if (handOff) await painted();
-const { startApp } = await import('./main');
+const { startApp } = await app;
 await startApp(handOff);

@@ -52,12 +52,16 @@ export async function startApp(handOff?: AppHandOff) {
 
   const app = createApp(AppFrame).use(IonicVue, { mode: 'md', animated: false, swipeBackEnabled: false });
   const composed = await composeApp(platform, ionicDialogs);
+  // The frame is mounted in a task of its own, so the page can answer input in between.
+  await nextTask();
   app.provide(appKey, composed);
   app.mount('#app');
+  await nextTask();
 
   bindNavigator(composed.navigator, window, { browserBack: !platform.device.isNative });
   platform.device.onBackButton(() => composed.navigator.back());
   await handOff?.firstPaint.handOver(document.getElementById('app')!);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 const jsonAnswer = (body: string) => new Response(body, { headers: { 'Content-Type': 'application/json' } });

@@ -60,7 +60,8 @@ describe('the feed drawn from the page before the app starts', () => {
     await page.goto('/');
 
     const drawnCards = page.locator('#first-paint .news-card');
-    await expect.poll(() => drawnCards.count()).toBe(5);
+    // The cards a phone's first screen shows; the app draws the rest of the page.
+    await expect.poll(() => drawnCards.count()).toBe(2);
     await expect.poll(() => drawnCards.first().locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(await page.locator('#app .screen').count()).toBe(0);
     expect(await drawnCards.first().locator('img').getAttribute('fetchpriority')).toBe('high');

@@ -31,6 +31,8 @@ function sanitiser(profile: MarkupProfile, window: Window) {
   let purifier = purifiers.get(profile);
   if (purifier) return purifier;
   purifier = DOMPurify(window as never);
+  // Set once: a configuration given with each call is parsed again on every call.
+  purifier.setConfig({ FORBID_TAGS, FORBID_ATTR, ADD_ATTR: PROFILES[profile].addAttr });
   const { link } = PROFILES[profile];
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const tag = node.nodeName.toUpperCase();
@@ -53,5 +55,5 @@ function sanitiser(profile: MarkupProfile, window: Window) {
  */
 export function sanitizeMarkup(html: string | null | undefined, profile: MarkupProfile = 'plain', window: Window = globalThis.window): string {
   if (!html) return '';
-  return sanitiser(profile, window).sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: PROFILES[profile].addAttr });
+  return sanitiser(profile, window).sanitize(html);
 }

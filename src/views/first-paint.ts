@@ -27,13 +27,23 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, p
   return node;
 }
 
-/** An icon of the toolkit's set drawn inline, so that it takes the text colour as the toolkit's does. */
+const parsedIcons = new Map<string, Element>();
+
+/**
+ * An icon of the toolkit's set drawn inline, so that it takes the text colour as the toolkit's
+ * does. Each is parsed once: a parse costs a document, a copy does not.
+ */
 function icon(doc: Document, dataUrl: string, className: string): Node {
-  const source = dataUrl.slice(dataUrl.indexOf(',') + 1);
-  const svg = new DOMParser().parseFromString(source, 'image/svg+xml').documentElement;
+  let parsed = parsedIcons.get(dataUrl);
+  if (!parsed) {
+    const source = dataUrl.slice(dataUrl.indexOf(',') + 1);
+    parsed = doc.importNode(new DOMParser().parseFromString(source, 'image/svg+xml').documentElement, true);
+    parsedIcons.set(dataUrl, parsed);
+  }
+  const svg = parsed.cloneNode(true) as Element;
   svg.setAttribute('class', `fp-icon ${className}`);
   svg.setAttribute('aria-hidden', 'true');
-  return doc.importNode(svg, true);
+  return svg;
 }
 
 /** Markup sanitised as the feed's `MarkupView` does it, with the same profile. */

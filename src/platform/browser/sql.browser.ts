@@ -8,14 +8,12 @@ import {
   type WorkerMessage,
 } from './sql-protocol';
 import { statementNamer } from './sql-statement-names';
+import { takeDatabaseWorker, type WorkerPort } from './database-worker';
 
-/** The part of a Worker the page side uses. */
-export type WorkerPort = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+export type { WorkerPort };
 
 const rebuild = (failure: PoolFailure) =>
   'code' in failure ? { ...failure } : Object.assign(new Error(failure.message), failure);
-
-const startWorker = (): WorkerPort => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
 
 /** The tabs of the app tell each other on this channel when one takes the databases over. */
 const TABS_CHANNEL = 'prayer-app-tabs';
@@ -30,7 +28,7 @@ const handedOver = () => Object.assign(new Error(POOL_HANDED_OVER_MESSAGE), { na
  * which state this tab is in and lets it take them over from the tab that holds them.
  */
 export function createBrowserStorage(
-  worker: () => WorkerPort = startWorker,
+  worker: () => WorkerPort = takeDatabaseWorker,
   baseUrl: string = location.href,
   reload: () => void = () => location.reload(),
 ): { sql: SqlEngine; files: FileStorage; databases: DatabaseOwnership } {
