@@ -34,8 +34,6 @@ const DRAWN_CARDS = 2;
 function carriedStart(): AppHandOff | undefined {
   const block = document.getElementById(CARRIED_PAGE_ID);
   if (!block) return undefined;
-  // Only the content server's page carries the block: this is the browser's build.
-  startDatabaseWorkerEarly();
   const settings = createAppStorage(localStore(window)).getAppSettings();
   const screen = firstScreen(location.hash, settings, config, matchMedia('(prefers-color-scheme: dark)').matches);
   if (!screen.newsUrl) return undefined;
@@ -48,6 +46,11 @@ function carriedStart(): AppHandOff | undefined {
 
 const app = import('./main');
 const handOff = carriedStart();
-if (handOff) await painted();
+if (handOff) {
+  await painted();
+  // Only the content server's page carries the block, so this is the browser's build; the worker
+  // loads its engine while the app's files come in, and not before the first paint.
+  startDatabaseWorkerEarly();
+}
 const { startApp } = await app;
 await startApp(handOff);
