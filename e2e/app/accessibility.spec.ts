@@ -31,7 +31,7 @@ const screens: ScreenCase[] = [
   },
   { label: 'main page', address: '/#/app/index', state: 'app.index', ready: 'ion-content' },
   { label: 'side menu', address: '/#/app/index', state: 'app.index', ready: 'ion-content', then: click('.menu-button', 'ion-menu .menu-item >> visible=true') },
-  { label: 'news', address: '/#/app/news', state: 'app.news', ready: 'ion-card.news-card' },
+  { label: 'news', address: '/#/app/news', state: 'app.news', ready: '.news-card' },
   { label: 'news article', address: '/#/app/news/nachalo-rozhdestvenskogo-posta', state: 'app.newsView', ready: 'ion-card.news-article' },
   { label: 'prayer book', address: '/#/app/prayer/', state: 'app.prayer', ready: 'ion-list.prayer-list ion-item' },
   { label: 'prayer book, search', address: '/#/app/prayer/', state: 'app.prayer', ready: 'ion-list.prayer-list ion-item', then: click('.search-button', 'ion-searchbar >> visible=true') },

@@ -66,7 +66,7 @@ describe('pull-to-refresh, loaded after the first screen', () => {
     const feedRequests: string[] = [];
     page.on('request', (request) => request.url().includes('getNistraNews') && feedRequests.push(new URL(request.url()).search));
     await page.goto('/');
-    await expect.poll(() => shownScreen(page).locator('ion-card.news-card').count()).toBe(5);
+    await expect.poll(() => shownScreen(page).locator('.news-card').count()).toBe(5);
     expect(await page.evaluate(() => customElements.get('ion-refresher'))).toBeUndefined();
 
     refresherCode.release();

@@ -71,7 +71,7 @@ describe('the feed drawn from the page before the app starts', () => {
       'first card': drawnCards.first(),
       'its title': drawnCards.first().locator('.topic-title'),
       'its picture': drawnCards.first().locator('img'),
-      'its text': drawnCards.first().locator('.fp-card-content .markup'),
+      'its text': drawnCards.first().locator('.news-card-content .markup'),
       'its button': drawnCards.first().locator('.block-button'),
       'second card': drawnCards.nth(1),
     });
@@ -79,7 +79,7 @@ describe('the feed drawn from the page before the app starts', () => {
     release();
     await page.locator('#first-paint').waitFor({ state: 'detached' });
     expect(await shownState(page)).toBe('app.index');
-    const cards = shownScreen(page).locator('ion-card.news-card');
+    const cards = shownScreen(page).locator('.news-card');
     expect(await cards.count()).toBe(5);
     const mounted = await boxes(page, {
       header: shownScreen(page).locator('ion-header'),
@@ -87,7 +87,7 @@ describe('the feed drawn from the page before the app starts', () => {
       'first card': cards.first(),
       'its title': cards.first().locator('.topic-title'),
       'its picture': cards.first().locator('img'),
-      'its text': cards.first().locator('ion-card-content .markup').first(),
+      'its text': cards.first().locator('.news-card-content .markup').first(),
       'its button': cards.first().locator('.block-button'),
       'second card': cards.nth(1),
     });

@@ -81,7 +81,7 @@ describe('navigation', () => {
   it("the browser's back steps back within the tab, and leaves the app from its first screen", async () => {
     await page.goto('about:blank');
     await page.goto('/');
-    await shownScreen(page).locator('ion-card.news-card a.block-button').first().click();
+    await shownScreen(page).locator('.news-card a.block-button').first().click();
     await expect.poll(() => shownState(page)).toBe('app.newsView');
     await page.goBack();
     await expect.poll(() => shownState(page)).toBe('app.index');
@@ -126,7 +126,7 @@ describe('font size', () => {
 
     await page.goto('/#/app/index');
     await page.reload();
-    const text = shownScreen(page).locator('ion-card.news-card .markup p').first();
+    const text = shownScreen(page).locator('.news-card .markup p').first();
     await text.waitFor();
     expect(await shownScreen(page).locator('ion-content').getAttribute('class')).toContain('font-size-30');
     expect(await text.evaluate((element) => [getComputedStyle(element).fontSize, getComputedStyle(element).lineHeight])).toEqual(['30px', '40px']);

@@ -61,7 +61,7 @@ describe('hostile markup in the texts shown as trusted markup', () => {
     await putNews(suite.server.url, [newsFixture(1, { text_short: `<p>Кратко</p>${ALL}`, text: `<p>Полный текст</p>${ALL}` })]);
     const { page, foreign } = await openWatched();
     await page.goto('/');
-    const card = shownScreen(page).locator('ion-card.news-card').first();
+    const card = shownScreen(page).locator('.news-card').first();
     await card.waitFor();
     await expect(card.textContent()).resolves.toContain('Кратко');
     await expectAppStaysPut(page, foreign);

@@ -17,7 +17,7 @@ beforeEach(async () => {
   await pastFirstStart(context);
 });
 
-const cards = () => shownScreen(page).locator('ion-card.news-card');
+const cards = () => shownScreen(page).locator('.news-card');
 
 async function scrollFeedToEnd() {
   await shownScreen(page)

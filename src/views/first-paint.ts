@@ -7,6 +7,7 @@ import { safeImageUrl } from '../components/url-policy';
 import { LOGO_URL } from './logo';
 import { navIcon } from './nav-icons';
 import { calendarOutline, eyeOutline, menu } from 'ionicons/icons';
+import './news-card.css';
 import './first-paint.css';
 
 /** The app gets this long to show its own feed; then the drawing goes regardless. */
@@ -57,14 +58,14 @@ function markup(doc: Document, html: string | undefined, profile: MarkupProfile,
 function card(doc: Document, record: NewsCard, index: number): HTMLElement {
   const link = `#/app/news/${record.topic_id}`;
   const picture = safeImageUrl(record.photoset_main_photo?.['500']);
-  return element(doc, 'div', { className: 'fp-card news-card' }, [
-    element(doc, 'div', { className: 'fp-card-header' }, [markup(doc, record.topic_title, 'plain', 'markup topic-title')]),
+  return element(doc, 'div', { className: 'news-card' }, [
+    element(doc, 'div', { className: 'news-card-header' }, [markup(doc, record.topic_title, 'plain', 'markup topic-title')]),
     ...(picture
       ? [element(doc, 'a', { className: 'news-picture', href: link }, [
         element(doc, 'img', { src: picture, alt: '', width: 500, height: 300, loading: index === 0 ? 'eager' : 'lazy', fetchPriority: index === 0 ? 'high' : 'auto' }),
       ])]
       : []),
-    element(doc, 'div', { className: 'fp-card-content' }, [
+    element(doc, 'div', { className: 'news-card-content' }, [
       markup(doc, record.topic_text_short, 'trusted'),
       element(doc, 'p', { className: 'subdued news-meta' }, [
         icon(doc, calendarOutline, 'fp-meta-icon'), ` ${formatDate(record.topic_date_add, 'dd.MM.yyyy') ?? ''} `,
@@ -125,7 +126,7 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
 
   /** The app's screen shows every drawn card in place, its pictures in view loaded. */
   function appCards(shown: Element): boolean {
-    const own = [...shown.querySelectorAll('ion-card.news-card')].slice(0, cards.length);
+    const own = [...shown.querySelectorAll('.news-card')].slice(0, cards.length);
     const inView = (img: HTMLImageElement) => img.getBoundingClientRect().top < innerHeight;
     return own.length === cards.length && own.every((node) => rendered(node) && [...node.querySelectorAll('img')].every((img) => img.complete || !inView(img)));
   }
