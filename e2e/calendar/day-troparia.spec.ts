@@ -1,12 +1,13 @@
-import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { contentFolder } from '../../server/src/test-content/content-folder';
+import { dayListsSet } from '../../server/src/test-content/day-lists-set';
 
 // A new store importing a fixture calendar: St Nicholas on 19 December 2026 with his troparion
 // and kontakion in both scripts.
-const suite = appSuite({ contentDir: path.resolve('server/src/routes/calendar/fixtures') });
+const suite = appSuite({ contentDir: contentFolder(dayListsSet) });
 let context: BrowserContext;
 let page: Page;
 let errors: string[];

@@ -1,11 +1,12 @@
-import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { contentFolder } from '../../server/src/test-content/content-folder';
+import { referenceSet } from '../../server/src/test-content/reference-set';
 
 // The server's new store imports a fixture of the reference data's layout: a few days, two books.
-const suite = appSuite({ contentDir: path.resolve('server/src/import/fixtures') });
+const suite = appSuite({ contentDir: contentFolder(referenceSet) });
 let context: BrowserContext;
 let page: Page;
 let errors: string[];

@@ -9,9 +9,11 @@ import { MAX_ADDRESS_LENGTH } from './http/address-limit';
 import { startTestServer } from '../../e2e/support/server';
 import { newsFixture, putNews } from '../../e2e/support/content-fixtures';
 import { ImportError } from './import/import-error';
+import { contentFolder } from './test-content/content-folder';
+import { referenceSet } from './test-content/reference-set';
 
 /** A reference data folder of the shared data's layout: bible/, calendar/ and prayers/, a few entries each. */
-const CONTENT_FIXTURE = path.resolve('server/src/import/fixtures');
+const CONTENT_FIXTURE = contentFolder(referenceSet);
 
 describe('startTestServer', () => {
   it('runs the real server on loopback with a fresh store, seeded through the fixture route', async () => {

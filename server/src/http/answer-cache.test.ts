@@ -6,10 +6,12 @@ import { importBible } from '../import/bible';
 import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
 import { testApp } from '../test-support';
+import { contentFolder } from '../test-content/content-folder';
+import { referenceSet } from '../test-content/reference-set';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'answer-cache-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-const BIBLE_FIXTURE = path.join(import.meta.dirname, '../import/fixtures/bible');
+const BIBLE_FIXTURE = path.join(contentFolder(referenceSet), 'bible');
 
 describe('kept answers', () => {
   const { app } = testApp({ storeFile: path.join(folder, 'content.db') });

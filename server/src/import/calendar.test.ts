@@ -7,8 +7,10 @@ import { openContentStore, type Db } from '../store/store';
 import { COMMAND_TEST_TIMEOUT, runImportCommand, testApp } from '../test-support';
 import { importCalendar } from './calendar';
 import { ImportError } from './import-error';
+import { contentFolder } from '../test-content/content-folder';
+import { referenceSet } from '../test-content/reference-set';
 
-const FIXTURE = path.resolve('server/src/import/fixtures/calendar');
+const FIXTURE = path.join(contentFolder(referenceSet), 'calendar');
 const root = mkdtempSync(path.join(os.tmpdir(), 'calendar-import-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 let count = 0;

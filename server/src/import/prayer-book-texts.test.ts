@@ -14,8 +14,10 @@ import { openContentStore } from '../store/store';
 import { envelope, testApp } from '../test-support';
 import { importPrayerBookTexts } from './content';
 import { ImportError } from './import-error';
+import { contentFolder } from '../test-content/content-folder';
+import { referenceSet } from '../test-content/reference-set';
 
-const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'prayers', 'prayerbook.json');
+const FIXTURE = path.join(contentFolder(referenceSet), 'prayers', 'prayerbook.json');
 type Book = { categories: { key: string; title: string; records: Record<string, string>[] }[] };
 const fixture = (): Book => JSON.parse(readFileSync(FIXTURE, 'utf8'));
 

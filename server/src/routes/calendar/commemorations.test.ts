@@ -4,9 +4,11 @@ import type { ContentItemAnswer, DayRecord } from '../../contract/calendar';
 import { importCalendar } from '../../import/calendar';
 import type { CalendarResult } from '../../store/search';
 import { envelope, testApp } from '../../test-support';
+import { contentFolder } from '../../test-content/content-folder';
+import { referenceSet } from '../../test-content/reference-set';
 
 // A few days of the reference calendar, entries as the data has them.
-const FIXTURE = path.resolve('server/src/import/fixtures/calendar');
+const FIXTURE = path.join(contentFolder(referenceSet), 'calendar');
 
 const { app, store } = testApp();
 importCalendar(store.db, FIXTURE);

@@ -5,11 +5,13 @@ import { importCalendar } from '../../import/calendar';
 import { importPrayerBookTexts } from '../../import/content';
 import type { CalendarResult } from '../../store/search';
 import { envelope, testApp } from '../../test-support';
+import { contentFolder } from '../../test-content/content-folder';
+import { dayListsSet } from '../../test-content/day-lists-set';
 
 // 19 December 2026 (6 December old style, a Saturday, day 251 from Pascha): St Nicholas (rank 5)
 // after two lesser commemorations in the data, one kept on Wednesdays only; the moveable day's
 // own entry; hymns with conditions of their own, two of them on the day's rank.
-const FIXTURE = path.resolve('server/src/routes/calendar/fixtures/calendar');
+const FIXTURE = path.join(contentFolder(dayListsSet), 'calendar');
 const NICHOLAS = '2026-12-19';
 
 function server() {
@@ -96,7 +98,7 @@ describe('no sample text beside the imported calendar', () => {
 });
 
 // The services of the week, a canon and the akathist to the Theotokos, in both scripts.
-const PRAYER_BOOK = path.resolve('server/src/routes/calendar/fixtures/prayers/prayerbook.json');
+const PRAYER_BOOK = path.join(contentFolder(dayListsSet), 'prayers', 'prayerbook.json');
 const WEEK = [
   ['service-every-day', 'Воскресенье: общая служба Господу'],
   ['monday-bodiless', 'Понедельник: Бесплотным силам'],
