@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
-import { matchesEtag } from './etag';
+import { matchesEtag, strongEtag } from './etag';
 import { originOf } from './origin';
 
 interface Answer {
@@ -58,7 +57,7 @@ export function answerCache({ version, maxBytes }: AnswerCacheOptions): Middlewa
     const contentType = c.res.headers.get('Content-Type') ?? '';
     if (c.res.status !== 200 || !contentType.startsWith('application/json')) return;
     const body = new Uint8Array(await c.res.arrayBuffer());
-    const answer = { body, contentType, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+    const answer = { body, contentType, etag: strongEtag(body) };
     keep(key, answer);
     c.res = respond(c, answer);
   };

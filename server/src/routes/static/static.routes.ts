@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
 import { CONTENT_SECURITY_POLICY } from '../../http/csp';
 import { dataBlock, withDataBlock } from '../../http/data-block';
-import { matchesEtag } from '../../http/etag';
+import { matchesEtag, strongEtag } from '../../http/etag';
 import { sendFile } from '../../http/send-file';
 import { resolveInside, type FoundFile } from './resolve';
 
@@ -59,7 +58,7 @@ export function staticRoutes(distDir: string, pageData?: PageData) {
 
 /** The app's page with its data: a strong validator of these bytes, asked again each time. */
 function sendPage(c: Context, body: Uint8Array<ArrayBuffer>): Response {
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const etag = strongEtag(body);
   const headers = new Headers({
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-cache',
