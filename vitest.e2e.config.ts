@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A page's first screen loads its code and content on a machine busy with four Chromiums.
+    expect: { poll: { timeout: 5000 } },
   },
 });
