@@ -110,9 +110,11 @@ describe('a screen whose code loads on first entry', () => {
     const code = await holdFiles(file, { fail: true });
     await tab('Молитвослов').click();
     expect((await alertText(page)).title).toBe('Произошла ошибка');
-    // Each file was asked for once (a chunk of the same name may be fetched beside it).
+    // The app asked for each file once (a chunk of the same name may be fetched beside it). A file
+    // is preloaded and then imported, and newer Chromium keeps no failed module: the import asks again.
     expect(code.held.length).toBeGreaterThan(0);
-    expect(new Set(code.held).size).toBe(code.held.length);
+    const requests = code.held.reduce((counts, url) => counts.set(url, (counts.get(url) ?? 0) + 1), new Map<string, number>());
+    expect(Math.max(...requests.values())).toBeLessThanOrEqual(2);
     expect(await page.locator('ion-alert').count()).toBe(1);
     await closeAlert(page);
     await page.locator('.frame-loading').waitFor({ state: 'detached' });

@@ -144,8 +144,9 @@ describe('the feed drawn from the page before the app starts', () => {
       release();
       await page.locator('#first-paint').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
-      // The picture "x" fails to load, and the policy refuses the hostile style while the sanitiser parses it.
-      expect(errors.filter((error) => !/Failed to load resource|style-src-attr/.test(error))).toEqual([]);
+      // The picture "x" fails to load, and while the sanitiser parses the markup the policy refuses
+      // its style and (in newer Chromium) its handlers; that nothing ran is checked above.
+      expect(errors.filter((error) => !/Failed to load resource|style-src-attr|Executing inline event handler/.test(error))).toEqual([]);
     } finally {
       await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
     }
