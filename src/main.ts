@@ -39,6 +39,9 @@ function keepShellOffline() {
 }
 
 export async function startApp(handOff?: AppHandOff) {
+  // Each step of the start runs in a task of its own, so that the page answers input in between:
+  // here the app's modules have just run.
+  await nextTask();
   const chosen = await choosePlatform();
   // The feed gets the carried answer once the app's frame shows: until then its cards are drawn
   // already, and building them would only hold the header and the tab bar back.
@@ -51,8 +54,8 @@ export async function startApp(handOff?: AppHandOff) {
   defineTabButton();
 
   const app = createApp(AppFrame).use(IonicVue, { mode: 'md', animated: false, swipeBackEnabled: false });
+  await nextTask();
   const composed = await composeApp(platform, ionicDialogs);
-  // The frame is mounted in a task of its own, so the page can answer input in between.
   await nextTask();
   app.provide(appKey, composed);
   app.mount('#app');

@@ -87,3 +87,24 @@ describe('picture addresses in either profile', () => {
     expect(await sanitize(html, 'trusted')).toBe('<a href="/calendar/saints/x">x</a><a>m</a><a href="#/app/news">n</a>');
   });
 });
+
+describe('text without markup', () => {
+  // [case, markup, as the sanitiser returns it, the text an element then shows]
+  it.each([
+    ['plain text', 'Святитель Николай, архиепископ Мир Ликийских', 'Святитель Николай, архиепископ Мир Ликийских', 'Святитель Николай, архиепископ Мир Ликийских'],
+    ['a closing angle bracket alone', 'Глас 4 > глас 5', 'Глас 4 > глас 5', 'Глас 4 > глас 5'],
+    ['entities spelling a tag', '&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    ['a lone opening bracket', 'a < b', 'a &lt; b', 'a < b'],
+  ])('%s shows as that text and nothing else', async (_name, html, returned, text) => {
+    for (const profile of ['plain', 'trusted'] as const) {
+      const sanitized = await sanitize(html, profile);
+      expect(sanitized).toBe(returned);
+      const shown = await page.evaluate((markup) => {
+        const node = document.createElement('div');
+        node.innerHTML = markup;
+        return { text: node.textContent, elements: node.children.length };
+      }, sanitized);
+      expect(shown).toEqual({ text, elements: 0 });
+    }
+  });
+});

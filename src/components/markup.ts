@@ -26,11 +26,15 @@ const srcsetAddresses = (value: string) => value.split(',').map((candidate) => c
 
 const purifiers = new Map<MarkupProfile, ReturnType<typeof DOMPurify>>();
 
-/** One sanitiser per profile, configured on first use (it needs a DOM window). */
+/**
+ * One sanitiser per profile, configured on first use (it needs a DOM window). On the page's own
+ * window the trusted profile, the one most markup takes, configures the instance the library
+ * made at load, so that a start builds one instance fewer.
+ */
 function sanitiser(profile: MarkupProfile, window: Window) {
   let purifier = purifiers.get(profile);
   if (purifier) return purifier;
-  purifier = DOMPurify(window as never);
+  purifier = profile === 'trusted' && window === globalThis.window && DOMPurify.isSupported ? DOMPurify : DOMPurify(window as never);
   // Set once: a configuration given with each call is parsed again on every call.
   purifier.setConfig({ FORBID_TAGS, FORBID_ATTR, ADD_ATTR: PROFILES[profile].addAttr });
   const { link } = PROFILES[profile];
@@ -55,5 +59,7 @@ function sanitiser(profile: MarkupProfile, window: Window) {
  */
 export function sanitizeMarkup(html: string | null | undefined, profile: MarkupProfile = 'plain', window: Window = globalThis.window): string {
   if (!html) return '';
+  // Without a tag, an entity or a NUL the parser reads the text as it stands: nothing to remove.
+  if (!/[<&\0]/.test(html)) return html;
   return sanitiser(profile, window).sanitize(html);
 }

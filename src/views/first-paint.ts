@@ -31,17 +31,21 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, p
 const parsedIcons = new Map<string, Element>();
 
 /**
- * An icon of the toolkit's set drawn inline, so that it takes the text colour as the toolkit's
- * does. Each is parsed once: a parse costs a document, a copy does not.
+ * Parses icons of the toolkit's set (data addresses) in one go, once: a parse costs a document
+ * each, a copy does not.
  */
+function parseIcons(doc: Document, dataUrls: readonly string[]) {
+  const missing = [...new Set(dataUrls)].filter((url) => !parsedIcons.has(url));
+  if (missing.length === 0) return;
+  const template = doc.createElement('template');
+  template.innerHTML = missing.map((url) => url.slice(url.indexOf(',') + 1)).join('');
+  missing.forEach((url, i) => parsedIcons.set(url, template.content.children[i]));
+}
+
+/** An icon drawn inline, so that it takes the text colour as the toolkit's does. */
 function icon(doc: Document, dataUrl: string, className: string): Node {
-  let parsed = parsedIcons.get(dataUrl);
-  if (!parsed) {
-    const source = dataUrl.slice(dataUrl.indexOf(',') + 1);
-    parsed = doc.importNode(new DOMParser().parseFromString(source, 'image/svg+xml').documentElement, true);
-    parsedIcons.set(dataUrl, parsed);
-  }
-  const svg = parsed.cloneNode(true) as Element;
+  parseIcons(doc, [dataUrl]);
+  const svg = doc.importNode(parsedIcons.get(dataUrl)!, true);
   svg.setAttribute('class', `fp-icon ${className}`);
   svg.setAttribute('aria-hidden', 'true');
   return svg;
@@ -91,6 +95,8 @@ const rendered = (root: Element) => [root, ...root.querySelectorAll('*')].every(
  */
 export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: readonly NewsCard[]): FirstPaint {
   doc.documentElement.classList.toggle('ion-palette-dark', screen.dark);
+  const tabItems = tabBar.filter((item) => !item.hidden);
+  parseIcons(doc, [menu, calendarOutline, eyeOutline, ...tabItems.map((item) => navIcon(item.icon))]);
   const content = element(doc, 'div', { className: `fp-content ${screen.fontSizeClass}` }, cards.map((record, index) => card(doc, record, index)));
   const layer = element(doc, 'div', { id: 'first-paint', className: 'first-paint' }, [
     element(doc, 'div', { className: 'fp-header' }, [
@@ -99,7 +105,7 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
       element(doc, 'span', { className: 'fp-menu' }, [icon(doc, menu, 'fp-menu-icon')]),
     ]),
     content,
-    element(doc, 'div', { className: 'fp-tab-bar' }, tabBar.filter((item) => !item.hidden).map((item) =>
+    element(doc, 'div', { className: 'fp-tab-bar' }, tabItems.map((item) =>
       element(doc, 'div', { className: 'fp-tab' }, [icon(doc, navIcon(item.icon), 'fp-tab-icon'), element(doc, 'div', { className: 'fp-tab-label', textContent: item.title })]),
     )),
   ]);
