@@ -20,9 +20,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: mode === 'development',
-      // The page's entry imports the app while it draws the first screen: adding a preload link for
-      // each of the app's files would hold that drawing back, and the import asks for them anyway.
-      modulePreload: { resolveDependencies: (file, deps) => (/^assets\/main-[\w-]+\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
+      // One style sheet for the page: a screen's import then waits for no style sheet of its own,
+      // and the entry's import of the app adds none to the page while it is drawn.
+      cssCodeSplit: false,
+      // The page's entry imports the app right after the first paint: a preload link for each of
+      // the app's fifty files would cost the page that many elements, and the import asks for them anyway.
+      modulePreload: { resolveDependencies: (file, deps) => (/^assets\/main-[\w-]+\.js$/.test(file) ? [] : deps) },
       rolldownOptions: {
         // @ionic/core declares no side-effect-free modules; its unused components would all ship.
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },

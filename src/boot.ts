@@ -1,14 +1,15 @@
 /**
- * The page's entry. It asks for the app (`main.ts`) at once; when the app opens on the feed
- * and the page carries the feed's first page for this app's API (the content server puts it in
- * a data block), it starts the database worker and draws the first cards while the app's files
- * load, lets that paint, then starts the app, which takes the carried answer over instead of
- * asking again. Otherwise (native shell, offline start, another first screen) the app starts
- * as soon as its files are in.
+ * The page's entry. When the app opens on the feed and the page carries the feed's first page
+ * for this app's API (the content server puts it in a data block), it draws the first cards, lets
+ * that paint, starts the database worker and asks for the app (`main.ts`), which takes the carried
+ * answer over instead of asking again. Otherwise (native shell, offline start, another first
+ * screen) it asks for the app at once.
  *
- * The page has no preload links for the app's files (nor does the import add any): compiling
- * them before this module ran held the first paint back by about 100 ms (at 4x CPU) and, on a
- * slow network, they took the bandwidth of the first picture.
+ * The app is asked for after the first paint, and the page has no preload links for its files
+ * (nor does the import add any): asked for earlier, its files took the connections and the
+ * bandwidth of the first picture, and compiling them before this module ran held the first paint
+ * back by about 100 ms (at 4x CPU). All styles are in the page's one style sheet, so that the
+ * import waits for none.
  */
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -44,13 +45,12 @@ function carriedStart(): AppHandOff | undefined {
   return { firstPaint: drawFirstScreen(document, screen, cards), carried: { url: screen.newsUrl, answer: JSON.stringify(answer) } };
 }
 
-const app = import('./main');
 const handOff = carriedStart();
 if (handOff) {
   await painted();
   // Only the content server's page carries the block, so this is the browser's build; the worker
-  // loads its engine while the app's files come in, and not before the first paint.
+  // loads its engine while the app's files come in.
   startDatabaseWorkerEarly();
 }
-const { startApp } = await app;
+const { startApp } = await import('./main');
 await startApp(handOff);
