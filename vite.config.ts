@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => {
       // the app's fifty files would cost the page that many elements, and the import asks for them anyway.
       modulePreload: { resolveDependencies: (file, deps) => (/^assets\/main-[\w-]+\.js$/.test(file) ? [] : deps) },
       rolldownOptions: {
+        // What the page's entry imports (`src/boot.ts`), with all that it imports in turn, comes as
+        // one file instead of six: the first paint waited for the last of them. Measured paired at 4×
+        // CPU: the first card 28 ms sooner. A module missing here only comes as a file of its own.
+        output: { codeSplitting: { groups: [{ name: 'first-paint', test: /[\\/]src[\\/](app[\\/](config|first-screen)|services[\\/](app-storage|carried-page)|controllers[\\/]news-page|platform[\\/](local-store|browser[\\/]database-worker)|views[\\/]first-paint)\.ts$/ }] } },
         // @ionic/core declares no side-effect-free modules; its unused components would all ship.
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
       },
