@@ -7,7 +7,7 @@ import { importBible } from './bible';
 import { alignPsalm, mergeByNumber, typesetDashes, VERSE_NOTES } from './bible-verses';
 
 const verses = (entries: Record<number, string>) => new Map(Object.entries(entries).map(([n, text]) => [Number(n), text]));
-const noted = (text: string) => `<span class="variant">${text}</span>`;
+const noted = (text: string) => `<span class="variant" lang="ru">${text}</span>`;
 
 describe('the dashes of the Synodal text', () => {
   it.each([

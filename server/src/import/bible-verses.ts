@@ -13,7 +13,8 @@ export const VERSE_NOTES = {
   noSlavonic: 'В церковнославянском тексте этого стиха нет.',
   noSynodal: 'В Синодальном переводе этого стиха нет.',
 } as const;
-const note = (text: string) => `<span class="variant">${text}</span>`;
+// In Russian also in the Slavonic text: the app sets it in the civil script's face, read aloud as Russian.
+const note = (text: string) => `<span class="variant" lang="ru">${text}</span>`;
 
 /** How a chapter's two translations were put together: verses noted in one of them, Slavonic verses joined into one. */
 export interface ChapterMerge {
