@@ -43,7 +43,7 @@ export type CommonPrayerKey = keyof typeof COMMON_PRAYERS;
 export const COMMON_PRAYER_REFERENCES: readonly { prayer: CommonPrayerKey; words: RegExp }[] = [
   { prayer: 'prayers-of-the-fathers', words: /(?:молитвами святых отец|млтвами стыхъ отецъ):/gu },
   { prayer: 'heavenly-king', words: /(?:царю небесныи|црю нбныи):/gu },
-  { prayer: 'trisagion', words: /(?:трисвятое|тристое)\.? (?:(?:и )?по |(?:пресвятая троице|престая трце): )(?:отче наш|оче нашъ):/gu },
+  { prayer: 'trisagion', words: /(?:и )?(?:трисвятое|тристое)\.? (?:(?:и )?по |(?:пресвятая троице|престая трце): )(?:отче наш|оче нашъ):/gu },
   { prayer: 'trinity-troparia', words: /воставше от сна:/gu },
   { prayer: 'lord-have-mercy-twelve', words: /(?:господи|гди),? помилуи,? (?:12|ви)(?![\p{L}\p{N}])\.?/gu },
   { prayer: 'prayer-to-the-trinity', words: /от сна востав(?:ъ)?:/gu },
@@ -96,7 +96,9 @@ function references(paragraph: Paragraph, available: ReadonlySet<CommonPrayerKey
     [...paragraph.folded.text.matchAll(r.words)].map((m) => ({ prayer: r.prayer, start: m.index, end: m.index + m[0].length })),
   );
   found.sort((a, b) => a.start - b.start || b.end - a.end);
-  return found.filter((f, i) => found.slice(0, i).every((g) => g.end <= f.start && !(g.start === f.start && g.end === f.end)));
+  const kept: Found[] = [];
+  for (const f of found) if (kept.length === 0 || kept[kept.length - 1].end <= f.start) kept.push(f);
+  return kept;
 }
 
 /** The paragraph cut at its references, each replaced by its prayer in full. */
