@@ -55,6 +55,12 @@ describe('the common prayers named by their first words', () => {
       [['<p>Нача́ло:</p>', '<p>Нача́ло:</p>'], 'fathers', 'holyGod', 'nowAndEver', 'ourFather'],
     ],
     [
+      'the Trisagion prayers with the "И" that names them, in a service of the week',
+      'service-every-day',
+      [['<p>Та́же: Бла́го есть испове́датися Го́сподеви: И трисвято́е. По О́тче наш: тропа́рь.</p>', '<p>Та́же: Бл҃го є҆́сть и҆сповѣ́датисѧ гдⷭ҇еви: И҆ трист҃о́е. По Ѻ҆́ч҃е на́шъ: тропа́рь.</p>']],
+      [['<p>Та́же: Бла́го есть испове́датися Го́сподеви:</p>', '<p>Та́же: Бл҃го є҆́сть и҆сповѣ́датисѧ гдⷭ҇еви:</p>'], 'holyGod', 'nowAndEver', 'ourFather', ['<p>тропа́рь.</p>', '<p>тропа́рь.</p>']],
+    ],
+    [
       'nothing in a service of the Horologion, which keeps its references',
       'great-compline',
       [MORNING_REFERENCES[0]],
