@@ -181,7 +181,7 @@ describe('liturgyReadings', () => {
 
   it('writes each reading as a link to its chapter and escapes the names', () => {
     const vars = dayVariables('2027-12-19', 5);
-    const saint = fixed('1', 'Св. <Иоанна> & "Петра"', 2, [...liturgy('Gal_5:22-6:2'), { service: 'vespers', type: 'apostol', ref: 'Mt_1:1' }]);
+    const saint = fixed('1', 'Св. <Иоанна> & "Петра"', 3, [...liturgy('Gal_5:22-6:2'), { service: 'vespers', type: 'apostol', ref: 'Mt_1:1' }]);
     expect(liturgyReadings(vars, [moveable('9232', 'Неделя 26-я', 0, liturgy('Eph_5:8b-19', 'Lk_17:12-19')), saint])).toBe(
       '<a href="bible/ef.5">Еф. 5:8б–19</a>. <a href="bible/lk.17">Лк. 17:12–19</a>.' +
         '<br>Св. &#60;Иоанна&#62; &#38; &#34;Петра&#34;: <a href="bible/gal.5">Гал. 5:22–6:2</a>.',
