@@ -73,7 +73,8 @@ export function keptCommemorations(vars: DayVariables, commemorations: Commemora
   const isOrdinary = (c: CommemorationInput) => c.cycle === 'moveable' && c.id === ordinaryId;
   const ordinary = commemorations.find(isOrdinary);
   const lesserLeftOut = leavesOutLesserSaints(vars, commemorations);
-  const own = commemorations.filter((c) => !isOrdinary(c) && keepsOwnReadings(vars, c, lesserLeftOut));
+  const daysOwn = daysOwnService(vars, commemorations);
+  const own = commemorations.filter((c) => !isOrdinary(c) && keepsOwnReadings(vars, c, lesserLeftOut, daysOwn(c)));
   return { ordinary, own };
 }
 
@@ -172,6 +173,19 @@ function isLeaveTaking(c: CommemorationInput): boolean {
 }
 
 /**
+ * Which fixed commemorations are the service of a day that leaves out lesser saints: a leave-taking
+ * (the Theotokos' feasts keep their readings there), the entries of an eve (named "Навечерие …",
+ * and its Royal Hours, which the data leaves nameless), and on 26 December the Synaxis, the
+ * highest sign of the day.
+ */
+function daysOwnService(vars: DayVariables, commemorations: CommemorationInput[]): (c: CommemorationInput) => boolean {
+  const fixed = commemorations.filter((c) => c.cycle === 'fixed');
+  const synaxis = vars.doy === THEOTOKOS_SYNAXIS ? fixed.reduce<CommemorationInput | undefined>((best, c) => (best && best.rank >= c.rank ? best : c), undefined) : undefined;
+  const eve = EVES.includes(vars.doy);
+  return (c) => c === synaxis || isLeaveTaking(c) || (eve && (c.short === '' || /^Навечерие(\s|$)/.test(c.short)));
+}
+
+/**
  * Whether a commemoration other than the day itself keeps its own readings. The weekdays of Great
  * Lent keep those of a polyeleos or higher (read at the Presanctified Liturgy); Bright Week the
  * Pentecostarion's own (the Life-giving Spring on Friday) and a vigil saint's (St George, moved
@@ -179,11 +193,11 @@ function isLeaveTaking(c: CommemorationInput): boolean {
  * and Thomas Sunday (their saints are sung another day) only a twelve feast's. Elsewhere a fixed
  * commemoration needs a sign of doxology or higher: the readings of a saint of six stichera or
  * without a sign are read only where his service is sung. St Basil keeps his beside the
- * Circumcision (a vigil in the Typikon, sung with the feast; the data signs him 1), and the eves
- * theirs. A commemoration of negative sign is sung with the principal service of its day and its
+ * Circumcision (a vigil in the Typikon, sung with the feast; the data signs him 1), and the day's
+ * own service its own (the eve of the Theophany, signed 1). A commemoration of negative sign is sung with the principal service of its day and its
  * readings are read after the principal's (St Symeon the Stylite at the New Year).
  */
-function keepsOwnReadings(vars: DayVariables, c: CommemorationInput, lesserLeftOut: boolean): boolean {
+function keepsOwnReadings(vars: DayVariables, c: CommemorationInput, lesserLeftOut: boolean, daysOwn: boolean): boolean {
   const { nday, dow, doy } = vars;
   const weekday = dow !== SUNDAY && dow !== SATURDAY;
   const rank = c.cycle === 'moveable' ? c.rank : sign(c);
@@ -193,9 +207,7 @@ function keepsOwnReadings(vars: DayVariables, c: CommemorationInput, lesserLeftO
   // The Triodion's and the Pentecostarion's own commemorations are the day's service.
   if (c.cycle === 'moveable') return true;
   if (rank < 0) return true;
-  if (doy === CIRCUMCISION || EVES.includes(doy)) return true;
-  // The day's own service keeps its readings: the leave-taking's (of a feast of the Theotokos), the Synaxis'.
-  if (isLeaveTaking(c) || (doy === THEOTOKOS_SYNAXIS && rank >= DOXOLOGY_RANK)) return true;
+  if (doy === CIRCUMCISION || daysOwn) return true;
   if (lesserLeftOut) return rank >= POLYELEOS_RANK;
   return rank >= DOXOLOGY_RANK;
 }

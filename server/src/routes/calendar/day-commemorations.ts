@@ -55,9 +55,8 @@ export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars
   }
   const dRank = entries.reduce((max, e) => Math.max(max, e.commemoration.rank), entries.length > 0 ? -Infinity : 0);
   // The principal is the highest sign; but below doxology the Church lists a forefeast, afterfeast,
-  // leave-taking or eve before the saints ("Попразднство Воздвижения. Вмч. Никиты"), after the
-  // moveable day's own commemorations: its service is the day's though the data gives it no sign.
-  // The transferred 29 February ones follow the day's own, whatever their rank.
+  // leave-taking or eve before the saints ("Попразднство Воздвижения. Вмч. Никиты"): its service is
+  // the day's though the data gives it no sign. The transferred 29 February ones follow the day's own.
   const principal = entries.findIndex((e) => e.commemoration.rank === dRank && !e.fromLeapDay);
   if (principal > 0) entries.unshift(...entries.splice(principal, 1));
   const feastDay = dRank < PRINCIPAL_RANK ? entries.findIndex((e) => e.cycle === 'fixed' && FEAST_DAY.test(e.commemoration.name ?? '')) : -1;
