@@ -107,6 +107,7 @@ describe('day record', () => {
     await answer({
       groups: [['<a href="/calendar/saints/ioann">Иоанна</a>', ', <a href="/saints/petr">Петра</a>'], ['<a href="/CALENDAR/SAINTS/ioann">x</a>']],
       read: '<a href="/bible/mf.5" target="_blank">Мф. 5</a>, <a href="bible/in.1" TARGET="_BLANK">Ин. 1</a>',
+      read_offices: 'На 6-м часе: <a href="bible/is.2">Ис. 2:3–11</a>.',
     });
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect(controller.groups.value).toEqual([
@@ -114,6 +115,7 @@ describe('day record', () => {
       ['<a href="#/app/content/saint/ioann">x</a>'],
     ]);
     expect(controller.data.value.read).toBe('<a href="/#/app/bible/book/mf.5" >Мф. 5</a>, <a href="#/app/bible/book/in.1" >Ин. 1</a>');
+    expect(controller.data.value.read_offices).toBe('На 6-м часе: <a href="#/app/bible/book/is.2">Ис. 2:3–11</a>.');
   });
 
   it.each([

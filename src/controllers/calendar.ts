@@ -30,6 +30,8 @@ export interface DayRecord {
   groups?: string[][];
   icons?: { title?: string; url?: string }[];
   read?: string;
+  /** The readings of the Hours and of Vespers ("На 6-м часе: … На веч.: …"), markup like `read`. */
+  read_offices?: string;
   /** The old-style date the server computed, "YYYY-MM-DD". */
   date_old?: string;
   images?: ImageRecord[];
@@ -99,7 +101,12 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
       const answer = ((await data.loadCalendarDay(dates.date)) ?? {}) as DayRecord;
       frameEvents.emit('UNLOAD');
       const groups = listOf(answer.groups).map((group) => listOf(group).map(rewriteSaintLinks));
-      record.value = { ...answer, groups, ...(answer.read && { read: rewriteReadings(answer.read) }) };
+      record.value = {
+        ...answer,
+        groups,
+        ...(answer.read && { read: rewriteReadings(answer.read) }),
+        ...(answer.read_offices && { read_offices: rewriteReadings(answer.read_offices) }),
+      };
       loaded.value = true;
       if (Array.isArray(answer.images)) slides.value = answer.images;
     } catch (error) {

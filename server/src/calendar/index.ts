@@ -17,6 +17,7 @@ export type { PostType } from './fasts.ts';
 export { ConditionError, parseCondition, type Condition, type DayVariables } from './condition.ts';
 export { dayVariables, fixedKey, moveableKey } from './day-variables.ts';
 export { formatReference, liturgyReadings, type CommemorationInput, type ReadingInput } from './liturgy-readings.ts';
+export { officeReadings } from './office-readings.ts';
 
 /** The civil date "YYYY-MM-DD" of Orthodox Pascha in `year`, by the Julian computus. */
 export function pascha(year: number): string {

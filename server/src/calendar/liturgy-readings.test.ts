@@ -179,9 +179,116 @@ describe('liturgyReadings', () => {
     expect(lines(liturgyReadings(dayVariables(date, 0), commemorations))).toEqual(expected);
   });
 
+  // The rules by the kind of day: which readings the day's own service keeps, as the Church prints them.
+  const ordinaryWeekday = (id: string) => moveable(id, 'Седмица', 0, liturgy('Gal_1:1-10', 'Mk_1:1-8'));
+  const doxologySaint = fixed('2', 'Прп. Саввы', 3, liturgy('Gal_5:22-6:2', 'Mt_11:27-30'));
+  const polyeleosSaint = fixed('3', 'Свт. Алексия', 4, liturgy('Heb_13:17-21', 'Lk_6:17-23a'));
+  it.each<[string, string, CommemorationInput[], string[] | undefined]>([
+    [
+      'a leave-taking of a feast leaves out a saint of doxology',
+      '2027-10-04',
+      [ordinaryWeekday('9156'), fixed('152915', 'Отдание праздника Воздвижения', 0), doxologySaint],
+      ['Гал. 1:1–10. Мк. 1:1–8.'],
+    ],
+    [
+      'a leave-taking of a Theotokos feast keeps its own readings beside the day\'s',
+      '2027-09-05',
+      [moveable('9127', 'Неделя 13-я', 0, liturgy('I Cor_16:13-24', 'Mt_21:33-42')), fixed('444414', 'Отдание праздника', 3, liturgy('Philip_2:5-11', 'Lk_10:38-42, 11:27-28')), doxologySaint],
+      ['1 Кор. 16:13–24. Мф. 21:33–42.', 'Отдание праздника: Флп. 2:5–11. Лк. 10:38–42; 11:27–28.'],
+    ],
+    [
+      'the leave-taking of Pascha, named after its day, leaves out a saint of doxology',
+      '2027-06-09',
+      [moveable('9039', 'Среда 6-й седмицы по Пасхе. Отдание Пасхи', 3, liturgy('Acts_15:35-41', 'Jn_17:1-26')), doxologySaint],
+      ['Деян. 15:35–41. Ин. 17:1–26.'],
+    ],
+    [
+      'a Sunday of the Triodion leaves out a saint of doxology and keeps a polyeleos',
+      '2027-02-28',
+      [moveable('9863', 'Неделя о блудном сыне', 0, liturgy('I Cor_6:12-20', 'Lk_15:11-32')), doxologySaint, polyeleosSaint],
+      ['1 Кор. 6:12–20. Лк. 15:11–32.', 'Свт. Алексия: Евр. 13:17–21. Лк. 6:17–23а.'],
+    ],
+    [
+      'the Saturday before the Theophany replaces the ordinary readings and leaves out a lesser saint',
+      '2027-01-16',
+      [ordinaryWeekday('9280'), moveable('9903', 'Суббота пред Богоявлением', 1, liturgy('I Tim_3:14-4:5', 'Mt_3:1-11')), doxologySaint],
+      ['Суббота пред Богоявлением: 1 Тим. 3:14–4:5. Мф. 3:1–11.'],
+    ],
+    [
+      'the Sunday before the Theophany replaces the Sunday\'s own readings',
+      '2027-01-17',
+      [moveable('9281', 'Неделя 32-я', 0, liturgy('I Tim_1:15-17', 'Lk_18:35-43')), moveable('9902', 'Неделя пред Богоявлением', 0, liturgy('II Tim_4:5-8', 'Mk_1:1-8')), fixed('146', 'Собор 70-ти', 0, liturgy('Rom_8:8-14', 'Lk_10:1-15'))],
+      ['Неделя пред Богоявлением: 2 Тим. 4:5–8. Мк. 1:1–8.'],
+    ],
+    [
+      'the Saturday before the Exaltation keeps the day\'s readings and leaves out a lesser saint',
+      '2027-09-25',
+      [ordinaryWeekday('9147'), moveable('9912', 'Суббота пред Воздвижением', 0, liturgy('I Cor_2:6-9', 'Mt_10:37-11:1')), doxologySaint],
+      ['Гал. 1:1–10. Мк. 1:1–8.', 'Суббота пред Воздвижением: 1 Кор. 2:6–9. Мф. 10:37–11:1.'],
+    ],
+    [
+      'the Synaxis of the Theotokos replaces the ordinary readings and leaves out a lesser saint',
+      '2027-01-08',
+      [ordinaryWeekday('9272'), fixed('3177', 'Собор Пресвятой Богородицы', 3, liturgy('Heb_2:11-18', 'Mt_2:13-23')), fixed('3181', 'Сщмч. Евфимия', 3, liturgy('Heb_7:26-8:2', 'Jn_10:9-16'))],
+      ['Собор Пресвятой Богородицы: Евр. 2:11–18. Мф. 2:13–23.'],
+    ],
+    [
+      'the Church New Year replaces the ordinary readings and keeps St Symeon, sung with it',
+      '2027-09-14',
+      [ordinaryWeekday('9136'), fixed('09426', 'Начало индикта', 4, liturgy('I Tim_2:1-7', 'Lk_4:16-22a')), fixed('1426', 'Прп. Симеона Столпника', -2, liturgy('Col_3:12-16', 'Mt_11:27-30'))],
+      ['Начало индикта: 1 Тим. 2:1–7. Лк. 4:16–22а.', 'Прп. Симеона Столпника: Кол. 3:12–16. Мф. 11:27–30.'],
+    ],
+    [
+      'the Annunciation on a Sunday of Great Lent: the Sunday\'s readings, then the feast\'s',
+      '2024-04-07',
+      [
+        fixed('707', 'Благовещение Пресвятой Богородицы', 7, liturgy('Heb_2:11-18', 'Lk_1:24-38')),
+        moveable('9828', 'Неделя 3-я Великого поста, Крестопоклонная', 0, liturgy('Heb_4:14-5:6', 'Mk_8:34b-9:1')),
+      ],
+      ['Евр. 4:14–5:6. Мк. 8:34б–9:1.', 'Благовещение Пресвятой Богородицы: Евр. 2:11–18. Лк. 1:24–38.'],
+    ],
+    [
+      'the Nativity of the Theotokos on a Sunday: the Sunday\'s readings, then the feast\'s',
+      '2025-09-21',
+      [fixed('1479', 'Рождество Богородицы', 7, liturgy('Philip_2:5-11', 'Lk_10:38-42, 11:27-28')), moveable('9155', 'Неделя 15-я', 0, liturgy('II Cor_4:6-15', 'Mt_22:35-46'))],
+      ['2 Кор. 4:6–15. Мф. 22:35–46.', 'Рождество Богородицы: Флп. 2:5–11. Лк. 10:38–42; 11:27–28.'],
+    ],
+    [
+      'the Meeting on a Sunday, a feast of the Lord: the feast alone',
+      '2026-02-15',
+      [fixed('373', 'Сретение Господне', 7, liturgy('Heb_7:7-17', 'Lk_2:22b-40')), moveable('9856', 'Неделя мясопустная', 0, liturgy('I Cor_8:8-9:2', 'Mt_25:31-46'))],
+      ['Сретение Господне: Евр. 7:7–17. Лк. 2:22б–40.'],
+    ],
+    [
+      'Bright Friday keeps the Life-giving Spring, which the data gives no sign',
+      '2027-05-07',
+      [moveable('9006', 'Светлая Пятница', 6, liturgy('Acts_3:1-8', 'Jn_2:12-22')), moveable('772121', 'Богородица', 0, liturgy('Philip_2:5-11', 'Lk_10:38-42, 11:27-28'))],
+      ['Деян. 3:1–8. Ин. 2:12–22.', 'Богородица: Флп. 2:5–11. Лк. 10:38–42; 11:27–28.'],
+    ],
+    [
+      'a weekday: saints of six stichera or without a sign are read only where their service is sung; one the data leaves unsigned keeps his',
+      '2027-12-21',
+      [
+        ordinaryWeekday('9234'),
+        fixed('10', 'Вмц. Варвары', 2, liturgy('Gal_3:23-29', 'Mk_5:24b-34')),
+        fixed('11', 'Мч. Гордия', 1, liturgy('II Tim_2:1-10', 'Mt_10:16-22')),
+        fixed('12', 'Свт. Иоанна Златоустого', 0, liturgy('Heb_7:26-8:2', 'Jn_10:9-16')),
+      ],
+      ['Гал. 1:1–10. Мк. 1:1–8.', 'Свт. Иоанна Златоустого: Евр. 7:26–8:2. Ин. 10:9–16.'],
+    ],
+    [
+      'the eve of the Theophany on a Monday: its own readings, though the data signs it 1',
+      '2027-01-18',
+      [ordinaryWeekday('9282'), fixed('09013', 'Навечерие Богоявления', 1, liturgy('I Cor_9:19-27', 'Lk_3:1-18')), doxologySaint],
+      ['Навечерие Богоявления: 1 Кор. 9:19–27. Лк. 3:1–18.'],
+    ],
+  ])('%s (%s)', (_what, date, commemorations, expected) => {
+    expect(lines(liturgyReadings(dayVariables(date, 0), commemorations))).toEqual(expected);
+  });
+
   it('writes each reading as a link to its chapter and escapes the names', () => {
     const vars = dayVariables('2027-12-19', 5);
-    const saint = fixed('1', 'Св. <Иоанна> & "Петра"', 2, [...liturgy('Gal_5:22-6:2'), { service: 'vespers', type: 'apostol', ref: 'Mt_1:1' }]);
+    const saint = fixed('1', 'Св. <Иоанна> & "Петра"', 3, [...liturgy('Gal_5:22-6:2'), { service: 'vespers', type: 'apostol', ref: 'Mt_1:1' }]);
     expect(liturgyReadings(vars, [moveable('9232', 'Неделя 26-я', 0, liturgy('Eph_5:8b-19', 'Lk_17:12-19')), saint])).toBe(
       '<a href="bible/ef.5">Еф. 5:8б–19</a>. <a href="bible/lk.17">Лк. 17:12–19</a>.' +
         '<br>Св. &#60;Иоанна&#62; &#38; &#34;Петра&#34;: <a href="bible/gal.5">Гал. 5:22–6:2</a>.',

@@ -15,6 +15,8 @@ export interface DayRecord extends ChurchDay {
   groups: string[][];
   icons: { title: string; url: string }[];
   read?: string;
+  /** The readings of the Hours and of Vespers ("На 6-м часе: … На веч.: …"), markup like `read`. */
+  read_offices?: string;
   images: ImageRow[];
   parables: { content: string; url: string; title: string }[];
   quotes: { content: string; author?: string }[];

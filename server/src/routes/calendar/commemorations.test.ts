@@ -35,6 +35,13 @@ describe('the day answer from the imported calendar', () => {
     expect([...(record.read ?? '').matchAll(/<a href="bible\/[a-z]+\.\d+">(.*?)<\/a>/g)].map((m) => m[1])).toEqual(readings);
   });
 
+  it('gives the Sixth Hour and Vespers of a Lenten weekday under their own labels, the liturgy line left out', async () => {
+    const record = await day('2027-03-16');
+    expect(record.read).toBeUndefined();
+    expect(record.read_offices).toBe('На 6-м часе: <a href="bible/is.1">Ис. 1:19–2:3</a>. На веч.: <a href="bible/byt.1">Быт. 1:14–23</a>.');
+    expect((await day('2027-01-07')).read_offices).toBeUndefined();
+  });
+
   it('keeps the computed members, adds the old-style date and leaves the sample saints and icons out', async () => {
     const record = await day('2027-01-07');
     expect(record).toMatchObject({ date_old: '2026-12-25', holidays: [{ title: 'Рождество Христово', ideograph: 1 }], icons: [] });

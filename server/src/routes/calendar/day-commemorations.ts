@@ -1,7 +1,8 @@
 import type { DayVariables } from '../../calendar/condition';
 import { dayVariables, fixedKey, moveableDayEntryId, moveableKey } from '../../calendar/day-variables';
 import { commemorationLabel } from '../../calendar/commemoration-label';
-import { liturgyReadings } from '../../calendar/liturgy-readings';
+import { liturgyReadings, type CommemorationInput } from '../../calendar/liturgy-readings';
+import { officeReadings } from '../../calendar/office-readings';
 import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
 import { escapeHtml } from '../../http/escape-html';
 
@@ -23,8 +24,13 @@ function namesTheDay(entry: DayEntry, moveableDay: number): boolean {
   return entry.cycle === 'moveable' && key === moveableDayEntryId(moveableDay) && rank <= 1 && !/[.,]/.test(name ?? '');
 }
 
+/** The lowest sign (great doxology) that puts a saint before a forefeast or afterfeast of its day. */
+const PRINCIPAL_RANK = 3;
+/** The names the data gives the days of a feast's own service around it. */
+const FEAST_DAY = /^(Предпразднство|Попразднство|Отдание|Навечерие)(\s|$)/;
+
 /**
- * The commemorations of a civil day that hold on it, the principal (highest rank) first and
+ * The commemorations of a civil day that hold on it, the principal first and
  * then the data's order, moveable before fixed; with the day's condition variables.
  */
 export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
@@ -48,14 +54,19 @@ export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars
     entries.push({ commemoration: p.commemoration, cycle: p.cycle, fromLeapDay: p.fromLeapDay });
   }
   const dRank = entries.reduce((max, e) => Math.max(max, e.commemoration.rank), entries.length > 0 ? -Infinity : 0);
-  // The transferred 29 February ones follow the day's own, whatever their rank.
+  // The principal is the highest sign; but below doxology the Church lists a forefeast, afterfeast,
+  // leave-taking or eve before the saints ("Попразднство Воздвижения. Вмч. Никиты"): its service is
+  // the day's though the data gives it no sign. The transferred 29 February ones follow the day's own.
   const principal = entries.findIndex((e) => e.commemoration.rank === dRank && !e.fromLeapDay);
   if (principal > 0) entries.unshift(...entries.splice(principal, 1));
+  const feastDay = dRank < PRINCIPAL_RANK ? entries.findIndex((e) => e.cycle === 'fixed' && FEAST_DAY.test(e.commemoration.name ?? '')) : -1;
+  const firstFixed = entries.findIndex((e) => e.cycle === 'fixed');
+  if (feastDay > firstFixed) entries.splice(firstFixed, 0, ...entries.splice(feastDay, 1));
   return { vars: { ...base, dRank }, entries, moveableDay };
 }
 
-/** The saints' groups and the liturgy readings of a civil day, from the imported calendar. */
-export function dayCommemorations(calendar: ChurchCalendar, date: string): { groups: string[][]; read?: string } {
+/** The saints' groups, the liturgy readings and those of the Hours and Vespers of a civil day, from the imported calendar. */
+export function dayCommemorations(calendar: ChurchCalendar, date: string): { groups: string[][]; read?: string; read_offices?: string } {
   const { vars, entries, moveableDay } = commemorationsOf(calendar, date);
   const groups = entries
     .filter((e) => e.commemoration.name && !namesTheDay(e, moveableDay))
@@ -63,15 +74,14 @@ export function dayCommemorations(calendar: ChurchCalendar, date: string): { gro
       const link = `<a href="/calendar/saints/${e.commemoration.key}">${escapeHtml(e.commemoration.name!)}</a>`;
       return e.fromLeapDay ? [link, ' (память 29 февраля)'] : [link];
     });
-  const read = liturgyReadings(
-    vars,
-    entries.map(({ commemoration: c, cycle }) => ({
-      id: c.key,
-      short: commemorationLabel(c) ?? '',
-      rank: c.rank,
-      cycle,
-      readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),
-    })),
-  );
-  return { groups, ...(read && { read }) };
+  const inputs: CommemorationInput[] = entries.map(({ commemoration: c, cycle }) => ({
+    id: c.key,
+    short: commemorationLabel(c) ?? '',
+    rank: c.rank,
+    cycle,
+    readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),
+  }));
+  const read = liturgyReadings(vars, inputs);
+  const offices = officeReadings(vars, inputs);
+  return { groups, ...(read && { read }), ...(offices && { read_offices: offices }) };
 }

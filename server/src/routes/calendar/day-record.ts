@@ -56,7 +56,9 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
   const sample = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter(
     (r): r is string => Boolean(r),
   );
-  const own = church ? dayCommemorations(church, date) : { groups: saintGroups(saints), read: sample.length > 0 ? sample.join('<br>') : undefined };
+  const own: ReturnType<typeof dayCommemorations> = church
+    ? dayCommemorations(church, date)
+    : { groups: saintGroups(saints), ...(sample.length > 0 && { read: sample.join('<br>') }) };
   const images: ImageRow[] = [
     ...holidays.flatMap((h) => media.images('holiday', h.url)),
     ...saints.flatMap((s) => media.images('saint', s.url)),
@@ -74,6 +76,7 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
     groups: own.groups,
     icons,
     ...(own.read && { read: own.read }),
+    ...(own.read_offices && { read_offices: own.read_offices }),
     images: absoluteImages(images, origin),
     parables: parable ? [{ content: excerpt(parable.content), url: parable.url, title: parable.title }] : [],
     quotes: quote ? [{ content: quote.content, ...(quote.author && { author: quote.author }) }] : [],
