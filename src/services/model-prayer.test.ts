@@ -90,7 +90,7 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
     ['a word of a title and of the text, case and stress marks folded', 'ВТОРА́Я', ['prayer_record 102 Молитва вторая']],
     ['the last word as the beginning of one', 'молитва вто', ['prayer_record 102 Молитва вторая']],
     ['category titles, the inactive one left out', 'канон', ['prayer_category 11 Каноны', 'prayer_category 13 Канон покаянный', 'prayer_category 14 Канон Богородице']],
-    ['only inactive prayers: nothing', 'скрытая', []],
+    ['only inactive prayers: nothing', 'скрытая на сон', []],
     ['markup is not text', 'p', []],
     ['no word at all', ' «» ', []],
   ])('searches prayers by %s', async (_case, term, found) => {
