@@ -109,6 +109,42 @@ describe('search widget', () => {
     expect(search.rows.value).toEqual([]);
   });
 
+  describe('a term that finds nothing', () => {
+    /** A Bible widget whose search answers by term and whose correction answers `better`. */
+    function correcting(better: unknown, found: Record<string, SearchResult[]>) {
+      const asked: string[] = [];
+      const { context } = screenContext({
+        searchBible: async (term: string) => (asked.push(term), found[term] ?? []),
+        suggestBible: async (term: string) => (asked.push(`suggest ${term}`), typeof better === 'function' ? better() : better),
+      });
+      const isSearch = ref(false);
+      return { search: createSearchWidget({ type: 'bible', context, isSearch }), asked, isSearch };
+    }
+
+    it('shows the results of its correction, naming it', async () => {
+      const { search, asked } = correcting('Николай', { Николай: [verse] });
+      await search.search('Никалай');
+      expect(asked).toEqual(['Никалай', 'suggest Никалай', 'Николай']);
+      expect(search.suggestion.value).toBe('Николай');
+      expect(search.searchData.value).toEqual([verse]);
+      // The next term that finds something is shown without the correction's name.
+      await search.search('Николай');
+      expect(search.suggestion.value).toBeUndefined();
+    });
+
+    it.each<[string, unknown]>([
+      ['no correction', null],
+      ['a correction that finds nothing either', 'Николай'],
+      ['a failed correction', () => Promise.reject({ message: 'Нет сети' })],
+    ])('with %s shows nothing found, without an error', async (_case, better) => {
+      const { search, isSearch } = correcting(better, {});
+      await search.search('Никалай');
+      expect(isSearch.value).toBe(true);
+      expect(search.searchData.value).toEqual([]);
+      expect(search.suggestion.value).toBeUndefined();
+    });
+  });
+
   it.each(['', ' ', 'а', ' б '])('text «%s» is not sent and brings the screen content back', async (text) => {
     const { search, isSearch, asked, answers } = widget();
     const first = search.search('отче');

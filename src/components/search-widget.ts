@@ -89,6 +89,23 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
 
   const run = (term: string) =>
     type === 'bible' ? data.searchBible(term) : type === 'prayer' ? data.searchPrayer(term) : data.searchCalendar(term);
+  const correct = (term: string) =>
+    type === 'bible' ? data.suggestBible(term) : type === 'prayer' ? data.suggestPrayer(term) : data.suggestCalendar(term);
+  /** The corrected term whose results are shown, when the typed one found nothing. */
+  const suggestion = shallowRef<string | undefined>();
+
+  /** The results of what a term that found nothing probably meant, with that term; none when there is none. */
+  async function corrected(term: string): Promise<{ term: string; results: SearchResult[] } | undefined> {
+    try {
+      const better = await correct(term);
+      if (typeof better !== 'string' || better === '') return undefined;
+      const results = resultsOf(await run(better));
+      return results.length > 0 ? { term: better, results } : undefined;
+    } catch {
+      // A correction is a help: when it fails, "nothing found" stands.
+      return undefined;
+    }
+  }
 
   function showFilterBar() {
     analytics?.trackEvent('app', 'click', 'search');
@@ -96,8 +113,9 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   }
 
   /** Completed results, or nothing to show the screen's content again. */
-  function update(results?: SearchResult[]) {
+  function update(results?: SearchResult[], correctedTerm?: string) {
     isSearch.value = results !== undefined;
+    suggestion.value = correctedTerm;
     searchData.value = results;
   }
 
@@ -111,8 +129,9 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     }
     searching.value = true;
     try {
-      const answer = await run(text);
-      if (ticket === latest) update(resultsOf(answer));
+      const results = resultsOf(await run(text));
+      const better = results.length === 0 && ticket === latest ? await corrected(text) : undefined;
+      if (ticket === latest) update(better?.results ?? results, better?.term);
     } catch (error) {
       if (ticket === latest) frame.openError(error);
     } finally {
@@ -126,6 +145,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     searching.value = false;
     isSearch.value = false;
     searchData.value = [];
+    suggestion.value = undefined;
   }
 
   const dispose = context.screenEvents.on(`${type}Search`, showFilterBar);
@@ -134,6 +154,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     open,
     searching,
     searchData,
+    suggestion,
     rows: computed(() => (searchData.value ?? []).map(searchRow)),
     showFilterBar,
     getSearchItemUrl,

@@ -98,6 +98,11 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
     expect(rows(await prayers.search(term)).sort()).toEqual(found);
   });
 
+  it('corrects a misspelt word from the file\'s own words, and leaves a known one', async () => {
+    await expect(prayers.suggest('Молитва вторвя')).resolves.toBe('Молитва вторая');
+    await expect(prayers.suggest('молитва')).resolves.toBeNull();
+  });
+
   it.each([
     ['no category table', 'DROP TABLE cld_prayer_book_category', (m: ReturnType<typeof model>) => m.loadCategoryWithChildrens(1)],
     [
@@ -113,6 +118,7 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
       (m: ReturnType<typeof model>) => m.loadRecord(101),
     ],
     ['no search index (a file of an older server)', 'DROP TABLE cld_prayer_book_search', (m: ReturnType<typeof model>) => m.search('молитва')],
+    ['no words beside the index (a file of an older server)', 'DROP TABLE cld_prayer_book_search_word', (m: ReturnType<typeof model>) => m.suggest('молитвв')],
   ])('fails with the bare text on %s', async (_case, alter, load) => {
     await expect(load(model(engine, alter))).rejects.toBe('Произошла ошибка');
   });
