@@ -109,6 +109,26 @@ describe('search widget', () => {
     expect(search.rows.value).toEqual([]);
   });
 
+  it('offers a typed Bible reference before the results, and opens it at its verses', async () => {
+    const asked: string[] = [];
+    const { context, navigations } = screenContext({
+      searchCalendar: async (term: string) => (asked.push(term), []),
+      suggestCalendar: async (term: string) => (asked.push(`suggest ${term}`), 'Ин'),
+    });
+    const search = createSearchWidget({ type: 'calendar', context, isSearch: ref(false) });
+    await search.search('Ин 3:16');
+    // A reference is no misspelling: it is not corrected.
+    expect(asked).toEqual(['Ин 3:16']);
+    expect(search.rows.value).toEqual([
+      { href: '#/app/bible/book/in.3?read=3.16', icon: 'page', heading: 'Ин. 3:16', html: 'От Иоанна святое благовествование' },
+    ]);
+    expect(search.openReference('1 Кор 13:4-8')).toBe(true);
+    expect(search.openReference('Отче наш')).toBe(false);
+    expect(navigations).toEqual([['app.bibleView', { url: 'ikor.13', read: '13.4-8' }]]);
+    await search.search('Отче наш');
+    expect(search.rows.value).toEqual([]);
+  });
+
   describe('a term that finds nothing', () => {
     /** A Bible widget whose search answers by term and whose correction answers `better`. */
     function correcting(better: unknown, found: Record<string, SearchResult[]>) {

@@ -1,5 +1,6 @@
 import { computed, shallowRef, type Ref } from 'vue';
 import type { ScreenContext } from '../controllers/screen-context';
+import { parseTypedReference, typedReferenceParams, typedReferenceTitle, type TypedReference } from '../services/typed-reference';
 
 export type SearchType = 'prayer' | 'bible' | 'calendar';
 
@@ -17,6 +18,9 @@ export interface SearchResult {
   /** Of a prayer or category: the category it stands in, which tells rows of one title apart. */
   category?: string | null;
 }
+
+/** The Bible screen, where a typed reference opens. */
+const BIBLE_STATE = 'app.bibleView';
 
 /** Shorter texts (blanks aside) are not sent: one letter matches nearly everything. */
 export const MIN_TERM_LENGTH = 2;
@@ -91,6 +95,8 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     type === 'bible' ? data.searchBible(term) : type === 'prayer' ? data.searchPrayer(term) : data.searchCalendar(term);
   const correct = (term: string) =>
     type === 'bible' ? data.suggestBible(term) : type === 'prayer' ? data.suggestPrayer(term) : data.suggestCalendar(term);
+  /** The Bible reference the typed text is, offered before the results. */
+  const reference = shallowRef<TypedReference | undefined>();
   /** The corrected term whose results are shown, when the typed one found nothing. */
   const suggestion = shallowRef<string | undefined>();
 
@@ -123,14 +129,16 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   async function search(text: string): Promise<void> {
     const ticket = ++latest;
     if (text.trim().length < MIN_TERM_LENGTH) {
+      reference.value = undefined;
       searching.value = false;
       update();
       return;
     }
+    reference.value = parseTypedReference(text);
     searching.value = true;
     try {
       const results = resultsOf(await run(text));
-      const better = results.length === 0 && ticket === latest ? await corrected(text) : undefined;
+      const better = results.length === 0 && !reference.value && ticket === latest ? await corrected(text) : undefined;
       if (ticket === latest) update(better?.results ?? results, better?.term);
     } catch (error) {
       if (ticket === latest) frame.openError(error);
@@ -146,6 +154,15 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     isSearch.value = false;
     searchData.value = [];
     suggestion.value = undefined;
+    reference.value = undefined;
+  }
+
+  /** Opens the chapter of the reference that `text` is, at its verses; false when it is none. */
+  function openReference(text: string): boolean {
+    const typed = parseTypedReference(text);
+    if (!typed) return false;
+    context.navigation.go(BIBLE_STATE, typedReferenceParams(typed));
+    return true;
   }
 
   const dispose = context.screenEvents.on(`${type}Search`, showFilterBar);
@@ -155,7 +172,13 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     searching,
     searchData,
     suggestion,
-    rows: computed(() => (searchData.value ?? []).map(searchRow)),
+    rows: computed(() => {
+      const typed = reference.value;
+      const found = (searchData.value ?? []).map(searchRow);
+      const href = typed && context.navigation.href(BIBLE_STATE, typedReferenceParams(typed));
+      return typed ? [{ href, icon: 'page' as const, heading: typedReferenceTitle(typed), html: typed.book.title }, ...found] : found;
+    }),
+    openReference,
     showFilterBar,
     getSearchItemUrl,
     search,
