@@ -50,7 +50,7 @@ describe('search widget', () => {
 
     await verse.click();
     await expect.poll(() => shownState(page)).toBe('app.bibleView');
-    expect(page.url()).toMatch(/#\/app\/bible\/book\/mf\.5$/);
+    expect(page.url()).toMatch(/#\/app\/bible\/book\/mf\.5\?read=5\.3$/);
 
     await shownScreen(page).locator('.back-button').click();
     await expect.poll(() => shownState(page)).toBe('app.bible');

@@ -30,7 +30,7 @@ const verse: SearchResult = { rec_type: 'bible_record', id: 7, book: { url: 'mf'
 describe('addresses of results', () => {
   it.each<[string, SearchResult, string | undefined]>([
     ['a book at its first chapter', { rec_type: 'bible_book', url: 'gen', title: 'Бытие' }, '#/app/bible/book/gen.1'],
-    ['a verse at its chapter', verse, '#/app/bible/book/mf.5'],
+    ['a verse at its chapter, marked there', verse, '#/app/bible/book/mf.5?read=5.3'],
     ['a prayer book category', { rec_type: 'prayer_category', id: 12, title: 'Утренние' }, '#/app/prayer/12'],
     ['a prayer', { rec_type: 'prayer_record', id: '40', title: 'Отче наш' }, '#/app/prayers/40'],
     ['a calendar item by its key', { rec_type: 'calendar', content_type: 'icon', url: 'znamenie' }, '#/app/content/icon/znamenie'],
@@ -46,7 +46,7 @@ describe('addresses of results', () => {
   });
 
   it('rows show a verse as book, chapter.verse and text, a category with a folder sign', () => {
-    expect(searchRow(verse)).toEqual({ href: '#/app/bible/book/mf.5', icon: 'page', heading: 'Мф 5.3', html: 'Блаженны нищие духом' });
+    expect(searchRow(verse)).toEqual({ href: '#/app/bible/book/mf.5?read=5.3', icon: 'page', heading: 'Мф 5.3', html: 'Блаженны нищие духом' });
     expect(searchRow({ rec_type: 'prayer_category', id: 2, title: '<b>Вечерние</b>' })).toEqual({ href: '#/app/prayer/2', icon: 'folder', html: '<b>Вечерние</b>' });
     expect(searchRow({ rec_type: 'prayer_record', id: 3, title: 'Отче наш' }).icon).toBe('page');
     // Two prayers of one title are told apart by where they stand.
@@ -93,7 +93,7 @@ describe('search widget', () => {
     await done;
     expect(isSearch.value).toBe(true);
     expect(search.searching.value).toBe(false);
-    expect(search.rows.value.map((row) => row.href)).toEqual(['#/app/bible/book/mf.5', '#/app/bible/book/ps.1']);
+    expect(search.rows.value.map((row) => row.href)).toEqual(['#/app/bible/book/mf.5?read=5.3', '#/app/bible/book/ps.1']);
   });
 
   it.each<[string, unknown]>([

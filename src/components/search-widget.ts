@@ -41,7 +41,8 @@ export function getSearchItemUrl(item: SearchResult): string | undefined {
     case 'bible_book':
       return join('#/app/bible/book/', segment(item.url), '.1');
     case 'bible_record':
-      return join('#/app/bible/book/', segment(item.book?.url), '.', segment(item.chapter));
+      // The verse's chapter, opened at the verse marked.
+      return join('#/app/bible/book/', segment(item.book?.url), '.', segment(item.chapter), '?read=', segment(item.chapter), '.', segment(item.verse));
     case 'prayer_category':
       return join('#/app/prayer/', segment(item.id));
     case 'prayer_record':
