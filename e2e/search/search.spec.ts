@@ -60,7 +60,7 @@ describe('search widget', () => {
   });
 
   it.each([
-    ['prayer book', '#/app/prayer/', 'отче наш', 'Молитва Господня', 'app.prayerView', /#\/app\/prayers\/\d+$/],
+    ['prayer book', '#/app/prayer/', 'отче наш', 'Молитва Господня', 'app.prayerView', /#\/app\/prayers\/\d+#find=/],
     ['calendar', '#/app/calendar/day/', 'николаю', 'Тропарь святителю Николаю, глас 4-й', 'app.calendarContentItemView', /#\/app\/content\/tak\/\d+$/],
   ])('%s results lead to their screens', async (_, address, term, title, state, target) => {
     await searchOn(address, term);

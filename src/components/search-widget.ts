@@ -1,5 +1,6 @@
 import { computed, shallowRef, type Ref } from 'vue';
 import type { ScreenContext } from '../controllers/screen-context';
+import { foundAnchor } from './found-words';
 import { parseTypedReference, typedReferenceParams, typedReferenceTitle, type TypedReference } from '../services/typed-reference';
 
 export type SearchType = 'prayer' | 'bible' | 'calendar';
@@ -65,8 +66,10 @@ export interface SearchRow {
   place?: string;
 }
 
-export function searchRow(item: SearchResult): SearchRow {
-  const href = getSearchItemUrl(item);
+/** A search result's row; a prayer found by `term` opens with the term's words marked. */
+export function searchRow(item: SearchResult, term?: string): SearchRow {
+  const address = getSearchItemUrl(item);
+  const href = address && term && item.rec_type === 'prayer_record' ? `${address}#${foundAnchor(term)}` : address;
   if (item.rec_type === 'bible_record') {
     const heading = `${item.book?.title ?? ''} ${item.chapter ?? ''}.${item.verse ?? ''}`;
     return { href, icon: 'page', heading, html: item.content ?? '' };
@@ -98,6 +101,8 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     type === 'bible' ? data.suggestBible(term) : type === 'prayer' ? data.suggestPrayer(term) : data.suggestCalendar(term);
   /** The Bible reference the typed text is, offered before the results. */
   const reference = shallowRef<TypedReference | undefined>();
+  /** The term whose results are shown: the typed one, or its correction. */
+  const shownTerm = shallowRef<string | undefined>();
   /** The corrected term whose results are shown, when the typed one found nothing. */
   const suggestion = shallowRef<string | undefined>();
 
@@ -140,7 +145,10 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     try {
       const results = resultsOf(await run(text));
       const better = results.length === 0 && !reference.value && ticket === latest ? await corrected(text) : undefined;
-      if (ticket === latest) update(better?.results ?? results, better?.term);
+      if (ticket === latest) {
+        shownTerm.value = better?.term ?? text;
+        update(better?.results ?? results, better?.term);
+      }
     } catch (error) {
       if (ticket === latest) frame.openError(error);
     } finally {
@@ -175,7 +183,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     suggestion,
     rows: computed(() => {
       const typed = reference.value;
-      const found = (searchData.value ?? []).map(searchRow);
+      const found = (searchData.value ?? []).map((item) => searchRow(item, shownTerm.value));
       const href = typed && context.navigation.href(BIBLE_STATE, typedReferenceParams(typed));
       return typed ? [{ href, icon: 'page' as const, heading: typedReferenceTitle(typed), html: typed.book.title }, ...found] : found;
     }),
