@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seeders } from '../seed';
 import { openContentStore, type Db } from '../store/store';
-import { COMMAND_TEST_TIMEOUT, runImportCommand, testApp } from '../test-support';
+import type { ContentItemAnswer, DayRecord } from '../contract/calendar';
+import { COMMAND_TEST_TIMEOUT, envelope, runImportCommand, testApp } from '../test-support';
 import { importCalendar } from './calendar';
 import { ImportError } from './import-error';
 import { contentFolder } from '../test-content/content-folder';
@@ -45,7 +46,7 @@ describe('importCalendar', () => {
     expect(sampleSaints).toBeGreaterThan(0);
     const report = importCalendar(store.db, FIXTURE);
     expect(report.stored).toEqual(['22 commemorations on 24 places of the two cycles, 28 readings, 2 hymns, 2 lives']);
-    expect(report.skipped).toEqual(["1 commemoration(s) without a Russian name are not listed among the day's saints: 2206"]);
+    expect(report.skipped[0]).toBe("1 commemoration(s) without a Russian name are not listed among the day's saints: 2206");
     const db = store.db;
     expect(db.prepare("SELECT count(*) AS n FROM cal_saint").get()).toEqual({ n: 0 });
     expect(db.prepare("SELECT count(*) AS n FROM media_image WHERE owner_kind IN ('saint', 'icon')").get()).toEqual({ n: 0 });
@@ -65,6 +66,30 @@ describe('importCalendar', () => {
     const keys = snapshot(db).keys;
     importCalendar(db, FIXTURE);
     expect(snapshot(db).keys).toEqual(keys);
+  });
+
+  it("retires the sample pictures of the feasts: neither the day's gallery nor a feast's item shows them", async () => {
+    const { store, app } = testApp();
+    const get = async <T>(address: string) => (await envelope<T>(await app.request(`/calendar/api/${address}`))).data;
+    const nativity = async () => ({
+      day: (await get<DayRecord>('day/getData?date=2027-01-07')).images.map((i) => i.title),
+      item: ((await get<ContentItemAnswer>('holiday/getData?url=rozhdestvo-hristovo')).images ?? []).map((i) => i.title),
+    });
+    expect(await nativity()).toEqual({
+      day: ['Рождество Христово (1)', 'Рождество Христово (2)', 'Рождество Христово (3)'],
+      item: ['Рождество Христово (1)', 'Рождество Христово (2)', 'Рождество Христово (3)'],
+    });
+    const samples = (store.db.prepare("SELECT count(*) AS n FROM media_image WHERE owner_kind = 'holiday'").get() as { n: number }).n;
+    // A picture an editor added stays.
+    store.db.prepare("INSERT INTO media_image (owner_kind, owner_key, pos, thumb_url, big_url, title) VALUES ('holiday', 'rozhdestvo-hristovo', 9, ?, ?, 'Икона праздника')")
+      .run('https://files.example.org/rozhdestvo.jpg', 'https://files.example.org/rozhdestvo.jpg');
+
+    expect(importCalendar(store.db, FIXTURE).skipped).toContain(`${samples} sample picture(s) of the feasts removed`);
+    expect(await nativity()).toEqual({ day: ['Икона праздника'], item: ['Икона праздника'] });
+    // The feast keeps its text.
+    expect((await get<ContentItemAnswer>('holiday/getData?url=rozhdestvo-hristovo')).content).toContain('Вифлееме');
+    // The sample donations keep theirs: they are sample content only.
+    expect(store.db.prepare("SELECT count(*) AS n FROM media_image WHERE owner_kind = 'donation'").get()).not.toEqual({ n: 0 });
   });
 
   const cases: [string, 'menaion.json' | 'moveable.json', (data: Json) => Json | string, string, RegExp][] = [

@@ -5,6 +5,7 @@ import { keptIds } from '../store/prayer-book-keys';
 import { rebuildSearch } from '../store/search';
 import type { Db } from '../store/store';
 import { decodeUtf8, type ImportReport } from './import-error';
+import { writeOutCommonPrayers } from './common-prayers';
 import { parseDiary, parsePrayerBook, parsePrayerBookTexts, type PrayerCategorySource } from './json-content';
 
 const read = (file: string) => decodeUtf8(path.basename(file), readFileSync(file));
@@ -23,16 +24,17 @@ export function importPrayerBook(db: Db, file: string): ImportReport {
 /**
  * Replaces the prayer book with the categories and texts of a file in both scripts
  * (shared/data/prayers/README.md): the categories under the top in the file's order, each
- * text with its key as its address and the id that key had before.
+ * text with its key as its address and the id that key had before. The common prayers that the
+ * rules name by their first words are written out in full (`writeOutCommonPrayers`).
  */
 export function importPrayerBookTexts(db: Db, file: string): ImportReport {
-  const categories = parsePrayerBookTexts(path.basename(file), read(file));
+  const { categories, written, left } = writeOutCommonPrayers(parsePrayerBookTexts(path.basename(file), read(file)));
   const counts = db.transaction(() => {
     const written = replacePrayerBook(db, keyedTree(db, categories));
     rebuildSearch(db);
     return written;
   })();
-  return { stored: [`${counts.categories - 1} categories, ${counts.prayers} texts`], skipped: [] };
+  return { stored: [`${counts.categories - 1} categories, ${counts.prayers} texts`, ...written], skipped: left };
 }
 
 function keyedTree(db: Db, categories: PrayerCategorySource[]): PrayerCategoryInput {

@@ -35,7 +35,7 @@ describe('importBible', () => {
   it('merges the two translations by book, chapter and verse, and reports what it left out', async () => {
     const { store, app } = testApp();
     const report = importBible(store.db, sources(GOOD_BIBLE));
-    expect(report.stored).toEqual(['Mt: 1 verse(s) in one translation only, stored with the other text empty', '2 books, 5 verses']);
+    expect(report.stored).toEqual(['Mt: 1 verse(s) in one translation only, noted in the other', '2 books, 5 verses']);
     expect(report.skipped).toEqual([
       'synod/Mt.text:6: a heading without a verse number',
       'synod/Sirach.text: 1 verse(s) of a preface before the first chapter',
@@ -48,7 +48,7 @@ describe('importBible', () => {
       { chapter: 1, verse: 1, content: 'Родословие Иисуса Христа.', content_c: 'Кни́га родства̀ і҆и҃са хрⷭ҇та̀.' },
       { chapter: 1, verse: 2, content: 'Авраам родил Исаака;', content_c: 'А҆враа́мъ родѝ і҆саа́ка:' },
       { chapter: 2, verse: 1, content: 'Когда же Иисус родился в <i>Вифлееме</i>', content_c: 'І҆и҃сꙋ же ро́ждшꙋсѧ' },
-      { chapter: 2, verse: 3, content: '', content_c: 'Лишний стих' },
+      { chapter: 2, verse: 3, content: '<span class="variant" lang="ru">В Синодальном переводе этого стиха нет.</span>', content_c: 'Лишний стих' },
     ]);
     expect(store.db.prepare("SELECT title, is_canonical, group_id FROM cld_bible_book WHERE url = 'sir'").get()).toEqual({
       title: 'Книга Премудрости Иисуса, сына Сирахова', is_canonical: 0, group_id: 3,

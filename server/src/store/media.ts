@@ -17,6 +17,14 @@ export function mediaRepository(db: Db) {
 
 export type MediaRepository = ReturnType<typeof mediaRepository>;
 
+/** Where the sample content's pictures are: drawn by this server (`mediaRoutes`), never real content. */
+const SAMPLE_PICTURES = '/media/';
+
+/** Removes the sample pictures of one kind of owner, as real content takes their place; how many. */
+export function retireSamplePictures(db: Db, owner: ImageOwner): number {
+  return db.prepare("DELETE FROM media_image WHERE owner_kind = ? AND substr(big_url, 1, length(?)) = ?").run(owner, SAMPLE_PICTURES, SAMPLE_PICTURES).changes;
+}
+
 /** Stored addresses may be paths on this server; the app needs absolute ones. */
 export function absoluteUrl(address: string, origin: string): string {
   return new URL(address, origin).href;

@@ -116,7 +116,7 @@ const prayerBookText = (id: string, title: string) => ({
   content_c: `<div lang="cu"><p><span class="red">${title}.</span> ѿ ${id}</p></div>`,
 });
 
-describe("the day's canon: the service of its weekday from the prayer book", () => {
+describe("the day's canon: the service of its weekday from the prayer book, none on a great feast and in Bright Week", () => {
   const { store, get, data } = server();
 
   it('keeps the sample canons while the prayer book has no services of the week', async () => {
@@ -130,6 +130,20 @@ describe("the day's canon: the service of its weekday from the prayer book", () 
     expect((await data<DayRecord>(`day/getData?date=${date}`)).canons).toEqual([{ id: key, title }]);
     expect(await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).toEqual({ items: [prayerBookText(key, title)] });
     expect(await data<ContentItemAnswer>(`caa/getData?id=${key}`)).toEqual({ title, content, content_c });
+  });
+
+  it.each([
+    ['2027-01-07', 'the Nativity, a Thursday', []],
+    ['2027-01-14', 'the Circumcision, a Thursday', []],
+    ['2027-01-19', 'the Theophany, a Tuesday', []],
+    ['2027-05-02', 'Pascha', []],
+    ['2027-05-08', 'the Saturday of Bright Week', []],
+    ['2027-05-09', 'Thomas Sunday, after Bright Week', ['service-every-day']],
+    ['2027-01-08', 'the Synaxis of the Theotokos, a Friday without a great feast', ['friday-cross']],
+  ])('%s, %s: %j', async (date, _, canons) => {
+    importPrayerBookTexts(store.db, PRAYER_BOOK);
+    expect((await data<DayRecord>(`day/getData?date=${date}`)).canons.map((c) => c.id)).toEqual(canons);
+    expect((await data<DayContentListAnswer>(`day/getCanons?date=${date}`)).items.map((c) => c.id)).toEqual(canons);
   });
 
   it('opens no other prayer-book text as a calendar text', async () => {

@@ -1,3 +1,4 @@
+import { churchDay } from '../../calendar/index.ts';
 import { dayVariables } from '../../calendar/day-variables';
 import type { DayListEntry, DayListItem } from '../../contract/calendar';
 import type { CalendarRepository, DayTextTitle, TextKind, TextTarget } from '../../store/calendar';
@@ -16,6 +17,18 @@ const WEEK_SERVICES: readonly string[] = [
 /** Read at Matins of the Saturday of the Akathist, the fifth of Great Lent (15 days before Pascha). */
 const AKATHIST = { key: 'akathist-theotokos', nday: -15 };
 
+/** Pascha and Bright Week, to its Saturday: days 0 to 6 from Pascha. */
+const BRIGHT_WEEK = { from: 0, to: 6 };
+
+/**
+ * Whether the service of the weekday gives way to the day's own: on a great feast (the twelve,
+ * Pascha and the other great feasts, with their sign) and in Bright Week. The prayer book holds
+ * no canon of a feast, so such a day offers none.
+ */
+function feastDay(date: string, nday: number): boolean {
+  return (nday >= BRIGHT_WEEK.from && nday <= BRIGHT_WEEK.to) || churchDay(date).holidays.some((h) => h.ideograph !== undefined);
+}
+
 /** The keys of the prayer book's texts that may stand in a day's list of each kind. */
 const PRAYER_BOOK_TEXTS: Partial<Record<TextKind, readonly string[]>> = { canons: WEEK_SERVICES, akathists: [AKATHIST.key] };
 
@@ -29,7 +42,8 @@ function prayerBookEntry(calendar: CalendarRepository, key: string): DayListEntr
  * The entries of a day's four lists. With the imported calendar the troparia and kontakia are
  * its commemorations' hymns, and no sample text stands beside real content: the data gives no
  * prayers of a day, and of the akathists only the Saturday of the Akathist's. The canon of a day
- * is the service of its weekday where the prayer book holds it. Otherwise the stored sample
+ * is the service of its weekday where the prayer book holds it, none on a great feast and in
+ * Bright Week (`feastDay`). Otherwise the stored sample
  * texts attached to `sampleTargets` (the day's feasts, saints, icons, weekday and tone).
  */
 export function dayLists(date: string, calendar: CalendarRepository, sampleTargets: () => [TextTarget, string][]): Record<TextKind, DayListEntry[]> {
@@ -38,10 +52,11 @@ export function dayLists(date: string, calendar: CalendarRepository, sampleTarge
   const church = calendar.church();
   const { dow, nday } = dayVariables(date, 0);
   const akathist = nday === AKATHIST.nday ? prayerBookEntry(calendar, AKATHIST.key) : undefined;
+  const weekService = prayerBookEntry(calendar, WEEK_SERVICES[dow]);
   return {
     prayers: church ? [] : sample('prayers'),
     akathists: church ? (akathist ?? []) : sample('akathists'),
-    canons: prayerBookEntry(calendar, WEEK_SERVICES[dow]) ?? sample('canons'),
+    canons: weekService ? (feastDay(date, nday) ? [] : weekService) : sample('canons'),
     taks: church ? dayHymns(church, date) : sample('taks'),
   };
 }
