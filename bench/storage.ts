@@ -54,7 +54,7 @@ const db = new Database(file, { readonly: true });
 // Where the bytes go: the tables with their indexes, the full-text tables with their shadow tables.
 const spaces = db
   .prepare(`SELECT CASE WHEN name LIKE 'cld_prayer_book_search%' THEN 'prayer search index'
-      WHEN name LIKE 'cld_bible_record_fts%' THEN 'verse search index'
+      WHEN name LIKE 'cld_bible_search%' THEN 'verse search index'
       WHEN name LIKE 'cld_prayer_book%' THEN 'prayer book' WHEN name LIKE 'cld_bible%' THEN 'Bible' ELSE 'other' END AS part,
       sum(pgsize) AS bytes FROM dbstat GROUP BY part ORDER BY bytes DESC`)
   .all() as { part: string; bytes: number }[];
@@ -68,6 +68,8 @@ const CATEGORIES = [2, (db.prepare('SELECT id FROM cld_prayer_book_category WHER
 // The longest prayer: the slowest one to open.
 const PRAYER = (db.prepare('SELECT id FROM cld_prayer_book_record ORDER BY length(content) + length(coalesce(content_c, \'\')) DESC LIMIT 1').get() as { id: number }).id;
 const TERM = 'господи помилуй';
+// A misspelt word: the search finds nothing, and the correction looks through the file's words.
+const MISSPELT = 'памилуй';
 
 // 2. The loads, each run by the app's own models and offline service on both sides.
 const ready = { ready: () => Promise.resolve() };
@@ -89,12 +91,14 @@ function nativeModels(holdLock: boolean) {
   return { bible: createBibleModel(offline), prayer: createPrayerModel(offline), close: engine.releaseAll };
 }
 type Models = ReturnType<typeof nativeModels>;
-type Load = { kind: 'book' | 'category' | 'record' | 'search'; argument: string | number };
+type Load = { kind: 'book' | 'category' | 'record' | 'search' | 'bibleSearch' | 'suggest'; argument: string | number };
 const loads: Record<string, Load> = {
   [`loadBibleBook("${address}")`]: { kind: 'book', argument: address },
   ...Object.fromEntries(CATEGORIES.map((id) => [`loadCategoryWithChildrens(${id})`, { kind: 'category', argument: id } as Load])),
   [`loadRecord(${PRAYER})`]: { kind: 'record', argument: PRAYER },
   [`search("${TERM}")`]: { kind: 'search', argument: TERM },
+  [`bible.search("${TERM}")`]: { kind: 'bibleSearch', argument: TERM },
+  [`suggest("${MISSPELT}")`]: { kind: 'suggest', argument: MISSPELT },
 };
 
 // 3. On better-sqlite3.
@@ -104,6 +108,8 @@ const loadOn =
     kind === 'book' ? bible.loadBook(String(argument))
     : kind === 'category' ? prayer.loadCategoryWithChildrens(argument)
     : kind === 'record' ? prayer.loadRecord(argument)
+    : kind === 'bibleSearch' ? bible.search(String(argument))
+    : kind === 'suggest' ? prayer.suggest(String(argument))
     : prayer.search(String(argument));
 /** The mean time of one load over a batch of BATCH loads. */
 const nativeBatch = (load: () => Promise<unknown>) => async () => {
@@ -139,6 +145,8 @@ try {
             kind === 'book' ? bible.loadBook(String(argument))
             : kind === 'category' ? prayer.loadCategoryWithChildrens(argument)
             : kind === 'record' ? prayer.loadRecord(argument)
+            : kind === 'bibleSearch' ? bible.search(String(argument))
+            : kind === 'suggest' ? prayer.suggest(String(argument))
             : prayer.search(String(argument)),
         ];
         const answer = await load();

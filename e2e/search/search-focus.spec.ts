@@ -23,7 +23,7 @@ const searchFieldHasFocus = () =>
 describe('the search button', () => {
   it.each([
     ['the prayer book', '#/app/prayer/', '.child-categories ion-item', 'отче', 'a[href^="#/app/prayers/"]'],
-    ['the Bible', '#/app/bible/', '.group-title', 'блаженны', 'a[href="#/app/bible/book/mf.5"]'],
+    ['the Bible', '#/app/bible/', '.group-title', 'блаженны', 'a[href^="#/app/bible/book/mf.5?read=5."]'],
     ['the calendar', '#/app/calendar/day/2026-01-07', '.day-card', 'рождества', 'a[href^="#/app/content/"]'],
   ])('on %s puts the keyboard into the search field at once', async (_screen, address, shown, term, result) => {
     await page.goto(`/${address}`);

@@ -50,7 +50,7 @@ describe('search widget', () => {
 
     await verse.click();
     await expect.poll(() => shownState(page)).toBe('app.bibleView');
-    expect(page.url()).toMatch(/#\/app\/bible\/book\/mf\.5$/);
+    expect(page.url()).toMatch(/#\/app\/bible\/book\/mf\.5\?read=5\.3$/);
 
     await shownScreen(page).locator('.back-button').click();
     await expect.poll(() => shownState(page)).toBe('app.bible');
@@ -60,7 +60,7 @@ describe('search widget', () => {
   });
 
   it.each([
-    ['prayer book', '#/app/prayer/', 'отче наш', 'Молитва Господня', 'app.prayerView', /#\/app\/prayers\/\d+$/],
+    ['prayer book', '#/app/prayer/', 'отче наш', 'Молитва Господня', 'app.prayerView', /#\/app\/prayers\/\d+#find=/],
     ['calendar', '#/app/calendar/day/', 'николаю', 'Тропарь святителю Николаю, глас 4-й', 'app.calendarContentItemView', /#\/app\/content\/tak\/\d+$/],
   ])('%s results lead to their screens', async (_, address, term, title, state, target) => {
     await searchOn(address, term);

@@ -65,7 +65,7 @@ const CONTENT_ANSWERS = [
   '/calendar/api/mobile/prayerBook/getCategory', '/calendar/api/mobile/prayerBook/getCategoryRecords',
   '/calendar/api/mobile/prayerBook/getRecord', '/calendar/api/mobile/diary/*',
 ];
-const SEARCHES = '/calendar/api/mobile/:section/search';
+const SEARCHES = ['/calendar/api/mobile/:section/search', '/calendar/api/mobile/:section/suggest'];
 const MiB = 1024 * 1024;
 
 export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false }: AppOptions) {
@@ -92,7 +92,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
   const searchAnswers = answerCache({ version, maxBytes: 4 * MiB });
   for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
-  app.use(SEARCHES, searchAnswers);
+  for (const path of SEARCHES) app.use(path, searchAnswers);
 
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
   app.route('/calendar', mobileDbFileRoutes(publisher));

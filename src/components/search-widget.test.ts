@@ -30,7 +30,7 @@ const verse: SearchResult = { rec_type: 'bible_record', id: 7, book: { url: 'mf'
 describe('addresses of results', () => {
   it.each<[string, SearchResult, string | undefined]>([
     ['a book at its first chapter', { rec_type: 'bible_book', url: 'gen', title: 'Бытие' }, '#/app/bible/book/gen.1'],
-    ['a verse at its chapter', verse, '#/app/bible/book/mf.5'],
+    ['a verse at its chapter, marked there', verse, '#/app/bible/book/mf.5?read=5.3'],
     ['a prayer book category', { rec_type: 'prayer_category', id: 12, title: 'Утренние' }, '#/app/prayer/12'],
     ['a prayer', { rec_type: 'prayer_record', id: '40', title: 'Отче наш' }, '#/app/prayers/40'],
     ['a calendar item by its key', { rec_type: 'calendar', content_type: 'icon', url: 'znamenie' }, '#/app/content/icon/znamenie'],
@@ -46,7 +46,7 @@ describe('addresses of results', () => {
   });
 
   it('rows show a verse as book, chapter.verse and text, a category with a folder sign', () => {
-    expect(searchRow(verse)).toEqual({ href: '#/app/bible/book/mf.5', icon: 'page', heading: 'Мф 5.3', html: 'Блаженны нищие духом' });
+    expect(searchRow(verse)).toEqual({ href: '#/app/bible/book/mf.5?read=5.3', icon: 'page', heading: 'Мф 5.3', html: 'Блаженны нищие духом' });
     expect(searchRow({ rec_type: 'prayer_category', id: 2, title: '<b>Вечерние</b>' })).toEqual({ href: '#/app/prayer/2', icon: 'folder', html: '<b>Вечерние</b>' });
     expect(searchRow({ rec_type: 'prayer_record', id: 3, title: 'Отче наш' }).icon).toBe('page');
     // Two prayers of one title are told apart by where they stand.
@@ -93,7 +93,7 @@ describe('search widget', () => {
     await done;
     expect(isSearch.value).toBe(true);
     expect(search.searching.value).toBe(false);
-    expect(search.rows.value.map((row) => row.href)).toEqual(['#/app/bible/book/mf.5', '#/app/bible/book/ps.1']);
+    expect(search.rows.value.map((row) => row.href)).toEqual(['#/app/bible/book/mf.5?read=5.3', '#/app/bible/book/ps.1']);
   });
 
   it.each<[string, unknown]>([
@@ -107,6 +107,62 @@ describe('search widget', () => {
     expect(isSearch.value).toBe(true);
     expect(search.searchData.value).toEqual([]);
     expect(search.rows.value).toEqual([]);
+  });
+
+  it('offers a typed Bible reference before the results, and opens it at its verses', async () => {
+    const asked: string[] = [];
+    const { context, navigations } = screenContext({
+      searchCalendar: async (term: string) => (asked.push(term), []),
+      suggestCalendar: async (term: string) => (asked.push(`suggest ${term}`), 'Ин'),
+    });
+    const search = createSearchWidget({ type: 'calendar', context, isSearch: ref(false) });
+    await search.search('Ин 3:16');
+    // A reference is no misspelling: it is not corrected.
+    expect(asked).toEqual(['Ин 3:16']);
+    expect(search.rows.value).toEqual([
+      { href: '#/app/bible/book/in.3?read=3.16', icon: 'page', heading: 'Ин. 3:16', html: 'От Иоанна святое благовествование' },
+    ]);
+    expect(search.openReference('1 Кор 13:4-8')).toBe(true);
+    expect(search.openReference('Отче наш')).toBe(false);
+    expect(navigations).toEqual([['app.bibleView', { url: 'ikor.13', read: '13.4-8' }]]);
+    await search.search('Отче наш');
+    expect(search.rows.value).toEqual([]);
+  });
+
+  describe('a term that finds nothing', () => {
+    /** A Bible widget whose search answers by term and whose correction answers `better`. */
+    function correcting(better: unknown, found: Record<string, SearchResult[]>) {
+      const asked: string[] = [];
+      const { context } = screenContext({
+        searchBible: async (term: string) => (asked.push(term), found[term] ?? []),
+        suggestBible: async (term: string) => (asked.push(`suggest ${term}`), typeof better === 'function' ? better() : better),
+      });
+      const isSearch = ref(false);
+      return { search: createSearchWidget({ type: 'bible', context, isSearch }), asked, isSearch };
+    }
+
+    it('shows the results of its correction, naming it', async () => {
+      const { search, asked } = correcting('Николай', { Николай: [verse] });
+      await search.search('Никалай');
+      expect(asked).toEqual(['Никалай', 'suggest Никалай', 'Николай']);
+      expect(search.suggestion.value).toBe('Николай');
+      expect(search.searchData.value).toEqual([verse]);
+      // The next term that finds something is shown without the correction's name.
+      await search.search('Николай');
+      expect(search.suggestion.value).toBeUndefined();
+    });
+
+    it.each<[string, unknown]>([
+      ['no correction', null],
+      ['a correction that finds nothing either', 'Николай'],
+      ['a failed correction', () => Promise.reject({ message: 'Нет сети' })],
+    ])('with %s shows nothing found, without an error', async (_case, better) => {
+      const { search, isSearch } = correcting(better, {});
+      await search.search('Никалай');
+      expect(isSearch.value).toBe(true);
+      expect(search.searchData.value).toEqual([]);
+      expect(search.suggestion.value).toBeUndefined();
+    });
   });
 
   it.each(['', ' ', 'а', ' б '])('text «%s» is not sent and brings the screen content back', async (text) => {

@@ -1,5 +1,7 @@
 import { computed, shallowRef, type Ref } from 'vue';
 import type { ScreenContext } from '../controllers/screen-context';
+import { foundAnchor } from './found-words';
+import { parseTypedReference, typedReferenceParams, typedReferenceTitle, type TypedReference } from '../services/typed-reference';
 
 export type SearchType = 'prayer' | 'bible' | 'calendar';
 
@@ -17,6 +19,9 @@ export interface SearchResult {
   /** Of a prayer or category: the category it stands in, which tells rows of one title apart. */
   category?: string | null;
 }
+
+/** The Bible screen, where a typed reference opens. */
+const BIBLE_STATE = 'app.bibleView';
 
 /** Shorter texts (blanks aside) are not sent: one letter matches nearly everything. */
 export const MIN_TERM_LENGTH = 2;
@@ -37,7 +42,8 @@ export function getSearchItemUrl(item: SearchResult): string | undefined {
     case 'bible_book':
       return join('#/app/bible/book/', segment(item.url), '.1');
     case 'bible_record':
-      return join('#/app/bible/book/', segment(item.book?.url), '.', segment(item.chapter));
+      // The verse's chapter, opened at the verse marked.
+      return join('#/app/bible/book/', segment(item.book?.url), '.', segment(item.chapter), '?read=', segment(item.chapter), '.', segment(item.verse));
     case 'prayer_category':
       return join('#/app/prayer/', segment(item.id));
     case 'prayer_record':
@@ -60,8 +66,10 @@ export interface SearchRow {
   place?: string;
 }
 
-export function searchRow(item: SearchResult): SearchRow {
-  const href = getSearchItemUrl(item);
+/** A search result's row; a prayer found by `term` opens with the term's words marked. */
+export function searchRow(item: SearchResult, term?: string): SearchRow {
+  const address = getSearchItemUrl(item);
+  const href = address && term && item.rec_type === 'prayer_record' ? `${address}#${foundAnchor(term)}` : address;
   if (item.rec_type === 'bible_record') {
     const heading = `${item.book?.title ?? ''} ${item.chapter ?? ''}.${item.verse ?? ''}`;
     return { href, icon: 'page', heading, html: item.content ?? '' };
@@ -89,6 +97,27 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
 
   const run = (term: string) =>
     type === 'bible' ? data.searchBible(term) : type === 'prayer' ? data.searchPrayer(term) : data.searchCalendar(term);
+  const correct = (term: string) =>
+    type === 'bible' ? data.suggestBible(term) : type === 'prayer' ? data.suggestPrayer(term) : data.suggestCalendar(term);
+  /** The Bible reference the typed text is, offered before the results. */
+  const reference = shallowRef<TypedReference | undefined>();
+  /** The term whose results are shown: the typed one, or its correction. */
+  const shownTerm = shallowRef<string | undefined>();
+  /** The corrected term whose results are shown, when the typed one found nothing. */
+  const suggestion = shallowRef<string | undefined>();
+
+  /** The results of what a term that found nothing probably meant, with that term; none when there is none. */
+  async function corrected(term: string): Promise<{ term: string; results: SearchResult[] } | undefined> {
+    try {
+      const better = await correct(term);
+      if (typeof better !== 'string' || better === '') return undefined;
+      const results = resultsOf(await run(better));
+      return results.length > 0 ? { term: better, results } : undefined;
+    } catch {
+      // A correction is a help: when it fails, "nothing found" stands.
+      return undefined;
+    }
+  }
 
   function showFilterBar() {
     analytics?.trackEvent('app', 'click', 'search');
@@ -96,8 +125,9 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   }
 
   /** Completed results, or nothing to show the screen's content again. */
-  function update(results?: SearchResult[]) {
+  function update(results?: SearchResult[], correctedTerm?: string) {
     isSearch.value = results !== undefined;
+    suggestion.value = correctedTerm;
     searchData.value = results;
   }
 
@@ -105,14 +135,20 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   async function search(text: string): Promise<void> {
     const ticket = ++latest;
     if (text.trim().length < MIN_TERM_LENGTH) {
+      reference.value = undefined;
       searching.value = false;
       update();
       return;
     }
+    reference.value = parseTypedReference(text);
     searching.value = true;
     try {
-      const answer = await run(text);
-      if (ticket === latest) update(resultsOf(answer));
+      const results = resultsOf(await run(text));
+      const better = results.length === 0 && !reference.value && ticket === latest ? await corrected(text) : undefined;
+      if (ticket === latest) {
+        shownTerm.value = better?.term ?? text;
+        update(better?.results ?? results, better?.term);
+      }
     } catch (error) {
       if (ticket === latest) frame.openError(error);
     } finally {
@@ -126,6 +162,16 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     searching.value = false;
     isSearch.value = false;
     searchData.value = [];
+    suggestion.value = undefined;
+    reference.value = undefined;
+  }
+
+  /** Opens the chapter of the reference that `text` is, at its verses; false when it is none. */
+  function openReference(text: string): boolean {
+    const typed = parseTypedReference(text);
+    if (!typed) return false;
+    context.navigation.go(BIBLE_STATE, typedReferenceParams(typed));
+    return true;
   }
 
   const dispose = context.screenEvents.on(`${type}Search`, showFilterBar);
@@ -134,7 +180,14 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     open,
     searching,
     searchData,
-    rows: computed(() => (searchData.value ?? []).map(searchRow)),
+    suggestion,
+    rows: computed(() => {
+      const typed = reference.value;
+      const found = (searchData.value ?? []).map((item) => searchRow(item, shownTerm.value));
+      const href = typed && context.navigation.href(BIBLE_STATE, typedReferenceParams(typed));
+      return typed ? [{ href, icon: 'page' as const, heading: typedReferenceTitle(typed), html: typed.book.title }, ...found] : found;
+    }),
+    openReference,
     showFilterBar,
     getSearchItemUrl,
     search,

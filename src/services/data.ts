@@ -14,8 +14,8 @@ export interface OfflineContent {
   device: Pick<Device, 'ready' | 'platform'>;
   /** Absent where the platform has no native layer: content then always comes from the API. */
   files?: Pick<FileStorage, 'exists'>;
-  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search'>;
-  bible: Pick<BibleModel, 'loadContents' | 'loadBook' | 'search'>;
+  prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search' | 'suggest'>;
+  bible: Pick<BibleModel, 'loadContents' | 'loadBook' | 'search' | 'suggest'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
 }
 
@@ -185,6 +185,10 @@ export function createDataService({ http, settings, network, offline, debug = ()
     searchPrayer: (term: string) => searchOffline((content) => content.prayer.search(term), 'prayerBookSearch', term),
     searchBible: (term: string) => searchOffline((content) => content.bible.search(term), 'bibleBookSearch', term),
     searchCalendar: (term: string) => api('calendarSearch', { term }),
+    /** What a term that found nothing probably meant (`string`), or null. */
+    suggestPrayer: (term: string) => searchOffline((content) => content.prayer.suggest(term), 'prayerBookSuggest', term),
+    suggestBible: (term: string) => searchOffline((content) => content.bible.suggest(term), 'bibleBookSuggest', term),
+    suggestCalendar: (term: string) => api('calendarSuggest', { term }),
     loadLumivestaBanner: (identify: string) => api('bannerView', { identify }),
   };
 }

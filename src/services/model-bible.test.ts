@@ -79,7 +79,7 @@ describe.each(testEngines)('bibleModel on %s', (_name, engine) => {
   const found = (rows: Record<string, unknown>[]) =>
     rows.map((row) => (row.rec_type === 'bible_book' ? `book ${row.url} ${row.title}` : `${(row.book as { title: string }).title} ${row.chapter}.${row.verse}: ${row.content}`));
   it.each([
-    ['a book by its title, case folded', 'ТОВИТ', ['book tov Товит']],
+    ['a book by its title, case folded', 'ТОВИТ', ['book tov Товит', 'Тов 1.1: Тов 1:1 по-русски']],
     ['a book by its short title, and its verses by their text', 'Мф', ['book mf От Матфея', 'Мф 1.1: Мф 1:1 по-русски', 'Мф 1.2: Мф 1:2 по-русски', 'Мф 2.1: Мф 2:1 по-русски', 'Мф 2.2: Мф 2:2 по-русски']],
     ['a verse by its Church Slavonic text, letters and accents by their Russian spelling', 'тов по-славянски', ['Тов 1.1: Тов 1:1 по-русски']],
     ['the last word as the beginning of one', 'тов 1 по-рус', ['Тов 1.1: Тов 1:1 по-русски']],

@@ -1,6 +1,7 @@
 import type { OfflineService } from './offline';
 import { CONTENT_ERROR, type BibleBookAnswer, type BibleGroup } from './content-types';
 import { ftsQuery, SEARCH_LIMIT } from './search-text';
+import { correctTerm, tableVocabulary } from './search-correction';
 import type { SqlRow } from '../platform/ports';
 
 type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems' | 'getBatch'>;
@@ -84,7 +85,18 @@ export function createBibleModel(offline: Offline) {
     }
   }
 
-  return { loadContents, loadBook, search };
+  const vocabulary = tableVocabulary('cld_bible_search', (sql, params) => offline.getItems(sql, [...params]));
+
+  /** What a Bible search that found nothing probably meant, or null. */
+  async function suggest(term: string): Promise<string | null> {
+    try {
+      return await correctTerm(term, vocabulary);
+    } catch {
+      throw CONTENT_ERROR;
+    }
+  }
+
+  return { loadContents, loadBook, search, suggest };
 }
 
 export type BibleModel = ReturnType<typeof createBibleModel>;

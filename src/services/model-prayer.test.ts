@@ -90,12 +90,17 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
     ['a word of a title and of the text, case and stress marks folded', 'ВТОРА́Я', ['prayer_record 102 Молитва вторая']],
     ['the last word as the beginning of one', 'молитва вто', ['prayer_record 102 Молитва вторая']],
     ['category titles, the inactive one left out', 'канон', ['prayer_category 11 Каноны', 'prayer_category 13 Канон покаянный', 'prayer_category 14 Канон Богородице']],
-    ['only inactive prayers: nothing', 'скрытая', []],
+    ['only inactive prayers: nothing', 'скрытая на сон', []],
     ['markup is not text', 'p', []],
     ['no word at all', ' «» ', []],
   ])('searches prayers by %s', async (_case, term, found) => {
     // The ranking is the server's, compared with it in the contract test; here only what is found.
     expect(rows(await prayers.search(term)).sort()).toEqual(found);
+  });
+
+  it('corrects a misspelt word from the file\'s own words, and leaves a known one', async () => {
+    await expect(prayers.suggest('Молитва вторвя')).resolves.toBe('Молитва вторая');
+    await expect(prayers.suggest('молитва')).resolves.toBeNull();
   });
 
   it.each([
@@ -113,6 +118,7 @@ describe.each(testEngines)('prayerModel on %s', (_name, engine) => {
       (m: ReturnType<typeof model>) => m.loadRecord(101),
     ],
     ['no search index (a file of an older server)', 'DROP TABLE cld_prayer_book_search', (m: ReturnType<typeof model>) => m.search('молитва')],
+    ['no words beside the index (a file of an older server)', 'DROP TABLE cld_prayer_book_search_word', (m: ReturnType<typeof model>) => m.suggest('молитвв')],
   ])('fails with the bare text on %s', async (_case, alter, load) => {
     await expect(load(model(engine, alter))).rejects.toBe('Произошла ошибка');
   });

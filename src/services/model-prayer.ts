@@ -3,6 +3,7 @@ import type { DebugLog } from '../app/debug-log';
 import type { OfflineService } from './offline';
 import { CONTENT_ERROR, type CategoryAnswer, type PrayerAnswer, type PrayerListAnswer } from './content-types';
 import { ftsQuery, SEARCH_LIMIT } from './search-text';
+import { correctTerm, tableVocabulary } from './search-correction';
 
 type Offline = Pick<OfflineService, 'getFirstItem' | 'getItems' | 'getBatch'>;
 type Id = number | string;
@@ -134,8 +135,21 @@ export function createPrayerModel(offline: Offline, debug: DebugLog = () => {}) 
     }
   }
 
+  const vocabulary = tableVocabulary('cld_prayer_book_search', (sql, params) => offline.getItems(sql, [...params]));
+
+  /** What a prayer search that found nothing probably meant, or null. */
+  async function suggest(term: string): Promise<string | null> {
+    try {
+      return await correctTerm(term, vocabulary);
+    } catch (error) {
+      debug('suggest ERROR', error);
+      throw CONTENT_ERROR;
+    }
+  }
+
   return {
     search,
+    suggest,
     loadCategoryWithChildrens,
     loadCategoryRecords,
     loadRecord,

@@ -1,3 +1,4 @@
+import { stemmer } from '@orama/stemmers/russian';
 import { plainText } from './plain-text';
 
 // Church Slavonic letters by their Russian counterparts, so that a verse is found by its Russian spelling.
@@ -28,18 +29,67 @@ export function searchForm(text: string): string {
     .replace(/ъ(?![\p{L}\p{N}])/gu, '');
 }
 
+const WORD = /[\p{L}\p{N}]+/gu;
+
+/** The words of a text in search form, in order. */
+export const searchWords = (text: string): string[] => searchForm(text).match(WORD) ?? [];
+
+// Stems by word: a text repeats its words, and the Bible alone has some 1.5 million of them.
+const stems = new Map<string, string>();
+const STEMMED = /^[а-я]{3,}$/;
+
+/** A word's stem by the Snowball Russian stemmer; a word with other letters or digits stands as it is. */
+export function stemOf(word: string): string {
+  if (!STEMMED.test(word)) return word;
+  let stem = stems.get(word);
+  if (stem === undefined) {
+    stem = stemmer(word);
+    if (stems.size > 200_000) stems.clear();
+    stems.set(word, stem);
+  }
+  return stem;
+}
+
+/** What the search indexes of a text: the stems of its words, so that every form of a word finds the others. */
+export const indexForm = (text: string): string => searchWords(text).map(stemOf).join(' ');
+
+// The stemmer leaves a final vowel on some stems and not on others of the same word
+// ("николай" → "никола", "николая" → "никол"), so a query stem is looked up without it.
+const FINAL_VOWELS = /[аеиоуыэюяйь]+$/u;
+
+/** The part of a typed word that a query looks up. */
+export function queryStem(word: string): string {
+  const stem = stemOf(word);
+  const bare = stem.replace(FINAL_VOWELS, '');
+  return bare.length >= 3 && bare !== stem ? bare : stem;
+}
+
 /** The longest term a search takes. */
 export const MAX_TERM_LENGTH = 200;
 /** How many results a search answers at most. */
 export const SEARCH_LIMIT = 50;
 const MAX_WORDS = 8;
+/** Stems shorter than this are looked up whole unless typed last: as prefixes they match nearly everything. */
+const MIN_PREFIX = 3;
+
+/** Whether a query looks `stem` up as the beginning of a term: the word being typed always is. */
+export const usesPrefix = (stem: string, last: boolean): boolean => last || stem.length >= MIN_PREFIX;
+
+/** The words of a term that a search looks up. */
+export const queryWords = (term: string): string[] => searchWords(term).slice(0, MAX_WORDS);
 
 /**
- * An FTS5 query for what a person typed: each word a quoted string (so no character of the
- * term is FTS syntax), the last one a prefix. Null when the term holds no word.
+ * An FTS5 query for what a person typed: each word's stem a quoted string (so no character of
+ * the term is FTS syntax) and a prefix, so that the stem finds every form of the word and the
+ * word being typed is found before it is complete. Null when the term holds no word.
  */
 export function ftsQuery(term: string): string | null {
-  const words = searchForm(term).match(/[\p{L}\p{N}]+/gu)?.slice(0, MAX_WORDS);
-  if (!words) return null;
-  return words.map((w, i) => `"${w}"${i === words.length - 1 ? '*' : ''}`).join(' ');
+  const words = queryWords(term);
+  if (words.length === 0) return null;
+  return words
+    .map((word, i) => {
+      const stem = queryStem(word);
+      return `"${stem}"${usesPrefix(stem, i === words.length - 1) ? '*' : ''}`;
+    })
+    .join(' ');
 }

@@ -105,6 +105,10 @@ const contract: Record<keyof typeof actions, { query: string; shape: Shape; bad?
     shape: [{ rec_type: 'string', title: 'string', content_type: 'string', 'url?': 'string', 'id?': 'number|string' }],
     bad: `term=${'я'.repeat(201)}`,
   },
+  // A misspelt term comes back corrected.
+  bibleBookSuggest: { query: 'term=блаженныя', shape: 'string', bad: `term=${'я'.repeat(201)}` },
+  prayerBookSuggest: { query: 'term=отче%20нваш', shape: 'string', bad: `term=${'я'.repeat(201)}` },
+  calendarSuggest: { query: 'term=никалаю', shape: 'string', bad: `term=${'я'.repeat(201)}` },
   bannerView: { query: 'identify=app_banner', shape: { title: 'string', content: 'string' } },
   dbVersion: { query: '', shape: 'string' },
   diaryGroupView: { query: 'id=2', shape: { ...group, next_group: group, prev_group: group, items: [{ id: 'number', content: 'string', type: 'number' }] } },

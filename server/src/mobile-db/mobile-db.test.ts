@@ -26,7 +26,7 @@ describe('writeMobileDb', () => {
     const content = testContent();
     for (const [table, rows] of Object.entries(content)) expect(count(table), table).toBe(rows.length);
     expect(db.prepare('SELECT * FROM cld_bible_book WHERE id = 5').get()).toEqual(content.cld_bible_book[4]);
-    expect(db.prepare(`SELECT kind || ref FROM cld_prayer_book_search WHERE cld_prayer_book_search MATCH 'ТРЕТЬЯ'`).pluck().all()).toEqual(['record104']);
+    expect(db.prepare(`SELECT kind || ref FROM cld_prayer_book_search WHERE cld_prayer_book_search MATCH 'трет*'`).pluck().all()).toEqual(['record104']);
     // The book (its id negated) and the verses (their row ids) that name "Мф".
     expect(db.prepare(`SELECT rowid FROM cld_bible_search WHERE cld_bible_search MATCH 'МФ'`).pluck().all()).toEqual([-3, 16, 17, 18, 19]);
     db.close();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { MobileDbContent } from '../mobile-db/index.ts';
 import { contentColumns, contentTables } from '../mobile-db/schema.ts';
 import type { Db } from '../store/store';
+import { SEARCH_ANALYSIS } from '../store/search';
 
 /** Rows in the order the offline database stores them; verses in reading order. */
 const ORDER: Record<keyof MobileDbContent, string> = {
@@ -24,9 +25,12 @@ export function exportMobileContent(db: Db): MobileDbContent {
   return content as unknown as MobileDbContent;
 }
 
-/** A version that changes exactly when the content does: a hash of every row in order. */
+/**
+ * A version that changes exactly when the content does: a hash of every row in order, and of
+ * how the file's search indexes analyse the texts.
+ */
 export function contentVersion(content: MobileDbContent): string {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256').update(`${SEARCH_ANALYSIS}\n`);
   for (const table of contentTables) {
     hash.update(`${table}\n`);
     for (const row of content[table]) hash.update(`${JSON.stringify(row)}\n`);

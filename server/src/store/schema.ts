@@ -267,10 +267,18 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; type: stri
   { table: 'cld_prayer_book_record', column: 'content_c', type: 'TEXT' },
 ];
 
-/** A full-text index; `ref` names the row found. */
+/**
+ * Beside a full-text index, what corrects a misspelt term: the words of the indexed texts with
+ * their counts, and the index's own terms (the stems).
+ */
+export const vocabularyTables = (name: string) => `
+CREATE TABLE IF NOT EXISTS ${name}_word (word TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE VIRTUAL TABLE IF NOT EXISTS ${name}_terms USING fts5vocab(${name}, 'row');`;
+
+/** A full-text index, `ref` naming the row found, with its vocabulary. */
 export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
   kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
-);`;
+);${vocabularyTables(name)}`;
 
 /** The store's indexes, filled from the content tables by `rebuildSearch`. */
 export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar'].map(searchTable).join('\n');

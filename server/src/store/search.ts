@@ -1,6 +1,8 @@
 import { hymnTitle } from '../calendar/hymn-names';
 import type { Db } from './store';
-import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search-text';
+import { vocabularyTables } from './schema';
+import { ftsQuery, SEARCH_LIMIT, searchWords, stemOf } from '../../../src/services/search-text';
+import { correctTerm, tableVocabulary } from '../../../src/services/search-correction';
 
 /**
  * Fills a prayer search table (of the layout of SEARCH_SCHEMA) from the prayer book's tables,
@@ -8,24 +10,22 @@ import { ftsQuery, SEARCH_LIMIT, searchForm } from '../../../src/services/search
  * Only the civil script is indexed; Slavonic words under titlo would not match their spelling.
  */
 export function fillPrayerSearch(db: Db, table: string): void {
-  registerSearchForm(db);
-  db.exec(`
+  fillIndex(db, table, `
     INSERT INTO ${table} (kind, ref, title, body)
-      SELECT 'category', id, search_form(title), search_form(content) FROM cld_prayer_book_category WHERE is_active = 1 ORDER BY id;
+      SELECT 'category', id, search_terms(title), search_terms(content) FROM cld_prayer_book_category WHERE is_active = 1 ORDER BY id;
     INSERT INTO ${table} (kind, ref, title, body)
-      SELECT 'record', id, search_form(title), search_form(content) FROM cld_prayer_book_record WHERE is_active = 1 ORDER BY id;
+      SELECT 'record', id, search_terms(title), search_terms(content) FROM cld_prayer_book_record WHERE is_active = 1 ORDER BY id;
   `);
 }
 
 // What the Bible search indexes: books by title and short title, verses by both translations,
 // each in id order (a verse's id is its row id: the offline database's verses have no id column).
-const BIBLE_BOOK_TEXTS = `search_form(title), search_form(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id`;
-const BIBLE_VERSE_TEXTS = `'', search_form(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid`;
+const BIBLE_BOOK_TEXTS = `search_terms(title), search_terms(coalesce(short_title, '')) FROM cld_bible_book ORDER BY id`;
+const BIBLE_VERSE_TEXTS = `'', search_terms(content || ' ' || content_c) FROM cld_bible_record ORDER BY rowid`;
 
 /** Fills a Bible search table (of the layout of SEARCH_SCHEMA) from the Bible's tables. */
 export function fillBibleSearch(db: Db, table: string): void {
-  registerSearchForm(db);
-  db.exec(`
+  fillIndex(db, table, `
     INSERT INTO ${table} (kind, ref, title, body) SELECT 'book', id, ${BIBLE_BOOK_TEXTS};
     INSERT INTO ${table} (kind, ref, title, body) SELECT 'verse', rowid, ${BIBLE_VERSE_TEXTS};`);
 }
@@ -35,46 +35,67 @@ export function fillBibleSearch(db: Db, table: string): void {
  * half the file): a contentless table whose row is a verse's row id, or a book's id negated.
  */
 export function createContentlessBibleSearch(db: Db, table: string): void {
-  registerSearchForm(db);
-  db.exec(`
-    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
+  db.exec(`CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
+    ${vocabularyTables(table)}`);
+  fillIndex(db, table, `
     INSERT INTO ${table} (rowid, title, body) SELECT -id, ${BIBLE_BOOK_TEXTS};
     INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${BIBLE_VERSE_TEXTS};`);
 }
 
-function registerSearchForm(db: Db): void {
-  db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
+// Corrections look at words of at least three letters: shorter ones are never corrected.
+const KEPT_WORD = /^\p{L}{3,}$/u;
+
+/**
+ * Runs `sql`, whose `search_terms(text)` gives a text's indexed form (its words' stems), and
+ * then stores the words of every text so indexed, with their counts, in the index's word table.
+ */
+function fillIndex(db: Db, table: string, sql: string): void {
+  const words = new Map<string, number>();
+  db.function('search_terms', (text: unknown) => {
+    const found = searchWords(typeof text === 'string' ? text : '');
+    for (const word of found) if (KEPT_WORD.test(word)) words.set(word, (words.get(word) ?? 0) + 1);
+    return found.map(stemOf).join(' ');
+  });
+  db.exec(sql);
+  db.exec(`DELETE FROM ${table}_word`);
+  const insert = db.prepare(`INSERT INTO ${table}_word (word, n) VALUES (?, ?)`);
+  for (const [word, n] of words) insert.run(word, n);
 }
+
+/** A search index's vocabulary as `correctTerm` reads it. */
+const indexVocabulary = (db: Db, table: string) => tableVocabulary(table, (sql, params) => db.prepare(sql).all(...params) as object[]);
 
 /** How each index is filled; the prayer index as the offline database's is. */
 const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
   bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
-  calendar: (db: Db) => db.exec(`
+  calendar: (db: Db) => fillIndex(db, 'search_calendar', `
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
+      SELECT 'holiday', url, search_terms(title), search_terms(content) FROM cal_holiday;
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
+      SELECT 'saint', url, search_terms(title), search_terms(content) FROM cal_saint;
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'saint', key, search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
+      SELECT 'saint', key, search_terms(name), search_terms(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
+      SELECT 'icon', url, search_terms(title), search_terms(content) FROM cal_icon;
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
+      SELECT 'parable', url, search_terms(title), search_terms(content) FROM cal_parable;
     -- Hymns by their words only: a search for a saint's name finds the saint, not his troparion too.
     -- Their ref is the id of hymnId (src/calendar/hymn-names.ts).
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'tak', key || '-' || pos, '', search_form(coalesce(text_ru, text)) FROM cal_commemoration_hymn;
+      SELECT 'tak', key || '-' || pos, '', search_terms(coalesce(text_ru, text)) FROM cal_commemoration_hymn;
     -- The sample texts are not shown beside an imported calendar, so they are not found either.
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text
+      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_terms(title), search_terms(content) FROM cal_text
       WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`),
 };
 export type SearchIndex = keyof typeof FILLS;
 
+/** Names how texts are indexed: a store indexed otherwise is indexed anew when it opens. */
+export const SEARCH_ANALYSIS = 'stems-1';
+
 /** Refills the full-text indexes (all, or those named) from the content tables. */
 export function rebuildSearch(db: Db, indexes: readonly SearchIndex[] = ['prayer', 'bible', 'calendar']): void {
-  registerSearchForm(db);
   db.transaction(() => {
     for (const index of indexes) {
       db.exec(`DELETE FROM search_${index}`);
@@ -173,7 +194,15 @@ export function searchRepository(db: Db) {
     LEFT JOIN cal_commemoration hc ON hc.key = hy.key
     ) WHERE found <> '' OR hymn_kind IS NOT NULL ORDER BY rank, hit`);
 
+  const vocabularies = {
+    prayer: indexVocabulary(db, 'search_prayer'),
+    bible: indexVocabulary(db, 'search_bible'),
+    calendar: indexVocabulary(db, 'search_calendar'),
+  };
+
   return {
+    /** What a term that finds nothing in `index` probably meant, or null. */
+    suggest: (index: SearchIndex, term: string): Promise<string | null> => correctTerm(term, vocabularies[index]),
     prayer: (term: string): PrayerResult[] =>
       prayerRows(term).map(({ kind, id, title, category }) => ({
         rec_type: kind === 'category' ? 'prayer_category' : 'prayer_record',

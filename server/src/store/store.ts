@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ADDED_COLUMNS, SCHEMA, SEARCH_SCHEMA } from './schema';
-import { rebuildSearch } from './search';
+import { rebuildSearch, SEARCH_ANALYSIS } from './search';
 
 export type Db = Database.Database;
 
@@ -42,7 +42,12 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
     })();
     seeded = true;
   }
-  if (seeded) rebuildSearch(db);
+  // A store indexed by an older analysis of the texts is indexed anew.
+  const analysis = db.prepare("SELECT value FROM store_meta WHERE key = 'search:analysis'").pluck().get();
+  if (seeded || analysis !== SEARCH_ANALYSIS) {
+    rebuildSearch(db);
+    db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('search:analysis', ?)").run(SEARCH_ANALYSIS);
+  }
   return { db, close: () => db.close() };
 }
 

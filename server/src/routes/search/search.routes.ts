@@ -19,5 +19,9 @@ export function searchRoutes(search: SearchRepository) {
   app.get('/prayerBook/search', (c) => ok(c, search.prayer(termParam(c))));
   app.get('/bible/search', (c) => ok(c, search.bible(termParam(c))));
   app.get('/calendar/search', (c) => ok(c, search.calendar(termParam(c))));
+  // What a term that found nothing probably meant: the term corrected, or null.
+  app.get('/prayerBook/suggest', async (c) => ok(c, await search.suggest('prayer', termParam(c))));
+  app.get('/bible/suggest', async (c) => ok(c, await search.suggest('bible', termParam(c))));
+  app.get('/calendar/suggest', async (c) => ok(c, await search.suggest('calendar', termParam(c))));
   return app;
 }

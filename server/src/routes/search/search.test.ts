@@ -30,7 +30,8 @@ describe('search', () => {
 
   it('ranks a match in the title above one in the text', async () => {
     const { body } = await search('calendar', 'рождество');
-    expect(body.data.map((r) => r.content_type)).toEqual(['holiday', 'holiday', 'holiday', 'tak']);
+    // Every form of the word: "Рождество" and the hymns "Рождества" by their titles, then "по Рождестве" in the text.
+    expect(body.data.map((r) => r.content_type)).toEqual(['holiday', 'holiday', 'holiday', 'tak', 'tak', 'holiday', 'holiday']);
   });
 
   it('shapes every kind of result as the search widget reads it', async () => {
@@ -104,5 +105,30 @@ describe('searchForm', () => {
     ['и\u0306', 'й'],
   ])('%s → %s', (text, form) => {
     expect(searchForm(text)).toBe(form);
+  });
+});
+
+describe('suggest', () => {
+  const suggest = async (kind: 'bible' | 'prayerBook' | 'calendar', term: string) => {
+    const response = await app.request(`/calendar/api/mobile/${kind}/suggest?term=${encodeURIComponent(term)}`);
+    return (await envelope<string | null>(response)).data;
+  };
+
+  it.each([
+    ['a misspelt name, its capital kept', 'calendar', 'Никалаю', 'Николаю'],
+    ['a slip in one word of two', 'prayerBook', 'отче нваш', 'отче наш'],
+    ['two letters swapped', 'bible', 'миротоврцы', 'миротворцы'],
+    ['a form the texts do not hold is found by its stem, not corrected', 'prayerBook', 'Отче нашь', null],
+    ['known words that never meet are no misspelling', 'bible', 'миротворцы псалтирь', null],
+    ['nothing near enough', 'calendar', 'Ъпрстклм', null],
+    ['a word too short to correct', 'bible', 'ыв', null],
+  ] as const)('%s: «%s» → %s', async (_case, kind, term, expected) => {
+    expect(await suggest(kind, term)).toBe(expected);
+  });
+
+  it('corrects to a word that then finds something', async () => {
+    const corrected = await suggest('calendar', 'Никалаю');
+    expect((await search('calendar', 'Никалаю')).body.data).toEqual([]);
+    expect((await search('calendar', corrected!)).body.data.length).toBeGreaterThan(0);
   });
 });
