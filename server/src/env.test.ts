@@ -13,12 +13,14 @@ describe('readEnv', () => {
       trustRequestHost: false,
       // The shared data folder beside the checkout.
       contentDir: path.resolve('../shared/data'),
+      // No push service is configured until its key file is named.
+      push: { webPushHosts: expect.arrayContaining(['fcm.googleapis.com']), concurrency: 16 },
     });
   });
 
   it('reads the given settings', () => {
     const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1', TRUST_REQUEST_HOST: 'true', CONTENT_DIR: '/tmp' });
-    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true, contentDir: '/tmp' });
+    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true, contentDir: '/tmp', push: expect.anything() });
   });
 
   it('takes "none" for the content folder as the sample content', () => {
