@@ -74,6 +74,9 @@ export type PushDb = Kysely<PushTables>;
 /** A query builder over a better-sqlite3 connection of its own. */
 export function pushDb(connection: Database.Database): PushDb {
   connection.pragma('busy_timeout = 5000');
+  // Each delivery is recorded in a transaction of its own. In WAL mode NORMAL loses none of
+  // them when the process dies, only, at worst, the last few on a power failure.
+  connection.pragma('synchronous = NORMAL');
   return new Kysely<PushTables>({ dialect: new SqliteDialect({ database: connection }) });
 }
 

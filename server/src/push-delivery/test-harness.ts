@@ -65,7 +65,7 @@ export async function pushHarness(options: { now?: () => Date; concurrency?: num
     actAs: (who: Editor) => void (editor = who),
     register: (token: string, os: 1 | 2) => registrations.register({ token, app_id: 1, os }),
     async close() {
-      await delivery.close();
+      await this.delivery.close();
       await Promise.all([fcm.close(), apns.close(), web.close()]);
       store.close();
       rmSync(folder, { recursive: true, force: true });

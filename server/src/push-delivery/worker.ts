@@ -10,8 +10,6 @@ export interface PushWorkerOptions {
   now?: () => Date;
   /** Requests in flight at once. */
   concurrency?: number;
-  /** Rows claimed at a time; a stop waits for the batch in flight. */
-  batchSize?: number;
   /** How long a claimed row is held before it counts as interrupted. */
   leaseMs?: number;
   maxAttempts?: number;
@@ -42,7 +40,6 @@ export function createPushWorker(options: PushWorkerOptions) {
     senders,
     now = () => new Date(),
     concurrency = 16,
-    batchSize = 128,
     leaseMs = 5 * 60_000,
     maxAttempts = 5,
     retryBaseMs = 2_000,
@@ -52,6 +49,7 @@ export function createPushWorker(options: PushWorkerOptions) {
   } = options;
   const messages = new Map<number, StoredMessage | undefined>();
   let running = false;
+  let stopping = false;
   let loop: Promise<void> | undefined;
   let wakeUp: (() => void) | undefined;
 
@@ -82,25 +80,30 @@ export function createPushWorker(options: PushWorkerOptions) {
     return { kind: 'retry', reason: outcome.reason, afterMs: Math.min(retryMaxMs, outcome.retryAfterMs ?? backoffMs(attempts, retryBaseMs, retryMaxMs)) };
   }
 
-  /** Sends a batch with at most `concurrency` requests in flight. */
-  async function sendBatch(batch: ClaimedDelivery[]) {
-    let next = 0;
-    const lane = async () => {
-      while (next < batch.length) await sendOne(batch[next++]!);
-    };
-    await Promise.all(Array.from({ length: Math.min(concurrency, batch.length) }, lane));
-  }
 
-  /** One pass: true when it found rows to send, so the next pass follows at once. */
+  /**
+   * One pass: starts what is due, then `concurrency` lanes each claim one row, send it and
+   * record it, until no row is due (or the worker stops). At most `concurrency` rows are ever
+   * leased, all of them in flight, so a run that ends abruptly leaves only those. True when it
+   * sent anything.
+   */
   async function pass(): Promise<boolean> {
     const at = now();
     const interrupted = await queue.failInterrupted(at);
     if (interrupted > 0) log(`push: ${interrupted} deliveries were interrupted by a restart and are not sent again`);
     await queue.startDue(at);
-    const batch = await queue.claim(at, batchSize, leaseMs);
-    if (batch.length > 0) await sendBatch(batch);
+    let sent = 0;
+    const lane = async () => {
+      while (!stopping) {
+        const [row] = await queue.claim(now(), 1, leaseMs);
+        if (!row) return;
+        await sendOne(row);
+        sent++;
+      }
+    };
+    await Promise.all(Array.from({ length: concurrency }, lane));
     await queue.finishDrained(now());
-    return batch.length > 0;
+    return sent > 0;
   }
 
   const sleep = (ms: number) =>
@@ -131,13 +134,15 @@ export function createPushWorker(options: PushWorkerOptions) {
     start() {
       if (running) return;
       running = true;
+      stopping = false;
       loop = run();
     },
     /** Looks at the queue now, as when a message was added. */
     wake: () => wakeUp?.(),
-    /** Finishes the batch in flight, records it, and stops. */
+    /** Lets the requests in flight finish and records them, then stops. */
     async stop() {
       running = false;
+      stopping = true;
       wakeUp?.();
       await loop;
     },
