@@ -1,5 +1,6 @@
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 import type Database from 'better-sqlite3';
+import { kyselyOver } from '../store/kysely';
 
 /** A browser's Web Push subscription (RFC 8030 endpoint with its RFC 8291 keys). */
 export interface WebPushSubscriptionTable {
@@ -72,13 +73,7 @@ export interface PushTables {
 export type PushDb = Kysely<PushTables>;
 
 /** A query builder over a better-sqlite3 connection of its own. */
-export function pushDb(connection: Database.Database): PushDb {
-  connection.pragma('busy_timeout = 5000');
-  // Each delivery is recorded in a transaction of its own. In WAL mode NORMAL loses none of
-  // them when the process dies, only, at worst, the last few on a power failure.
-  connection.pragma('synchronous = NORMAL');
-  return new Kysely<PushTables>({ dialect: new SqliteDialect({ database: connection }) });
-}
+export const pushDb = (connection: Database.Database): PushDb => kyselyOver<PushTables>(connection);
 
 /** Creates the tables of push delivery where missing; safe on every start. */
 export async function migratePushTables(db: PushDb): Promise<void> {
