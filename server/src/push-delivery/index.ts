@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { EnvError } from '../env';
 import type { Audit } from '../http/editor';
 import type { Db } from '../store/store';
 import { pushAdminRoutes } from './admin.routes';
@@ -24,22 +25,27 @@ export interface PushDeliveryOptions {
   now?: () => Date;
 }
 
+/**
+ * A key file that cannot be used stops the start, naming the setting. The parser's own message
+ * is not repeated: it may quote the file.
+ */
+async function readKey<T>(setting: string, make: () => T | Promise<T>): Promise<T> {
+  try {
+    return await make();
+  } catch {
+    throw new EnvError(`${setting}: the key file could not be read as the key this service needs`);
+  }
+}
+
 /** Push delivery composed: the queue and its worker, the public Web Push routes and the back office's routes. */
 export async function createPushDelivery({ storeFile, contentDb, settings, news, now = () => new Date() }: PushDeliveryOptions) {
   const db = pushDb(new Database(storeFile));
   await migratePushTables(db);
   const queue = sqlitePushQueue(db);
-  const apns = settings.apns && apnsSender(settings.apns);
-  const worker = createPushWorker({
-    queue,
-    now,
-    concurrency: settings.concurrency,
-    senders: {
-      fcm: settings.fcm && fcmSender(settings.fcm),
-      apns,
-      webpush: settings.webPush && webPushSender(settings.webPush, queue.webPushKeys),
-    },
-  });
+  const fcm = settings.fcm && (await readKey('PUSH_FCM_KEY_FILE', () => fcmSender(settings.fcm!)));
+  const apns = settings.apns && (await readKey('PUSH_APNS_KEY_FILE', () => apnsSender(settings.apns!)));
+  const webpush = settings.webPush && (await readKey('PUSH_VAPID_KEY_FILE', () => webPushSender(settings.webPush!, queue.webPushKeys)));
+  const worker = createPushWorker({ queue, now, concurrency: settings.concurrency, senders: { fcm, apns, webpush } });
   const targets = pushTargets(contentDb, news ?? storeNewsLookup(contentDb));
   const devices = testDevices(db);
   return {

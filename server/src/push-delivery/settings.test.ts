@@ -2,6 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openContentStore } from '../store/store';
+import { createPushDelivery } from '.';
 import { readPushSettings } from './settings';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'push-settings-'));
@@ -41,5 +43,20 @@ describe('push settings', () => {
     const text = problems.join('\n');
     expect(text).toMatch(/PUSH_CONCURRENCY[\s\S]*PUSH_FCM_KEY_FILE must name a readable key file[\s\S]*PUSH_APNS_KEY_ID[\s\S]*PUSH_APNS_TEAM_ID[\s\S]*PUSH_APNS_TOPIC[\s\S]*PUSH_APNS_URL must be an origin[\s\S]*PUSH_VAPID_SUBJECT/);
     expect(text).not.toContain('SECRET-KEY-MATERIAL');
+  });
+
+  it.each(['fcm', 'apns', 'webPush'] as const)('a %s key file that is no key stops the start, naming the setting, not the content', async (service) => {
+    const storeFile = path.join(folder, `${service}.db`);
+    const store = openContentStore(storeFile, []);
+    const settings = {
+      fcm: { fcm: { keyFile, url: 'http://127.0.0.1:1', timeoutMs: 1000 } },
+      apns: { apns: { keyFile, keyId: 'K', teamId: 'T', topic: 'x', url: 'http://127.0.0.1:1', timeoutMs: 1000 } },
+      webPush: { webPush: { vapidKeyFile: keyFile, subject: 'mailto:a@b.c', timeoutMs: 1000 } },
+    }[service];
+    const started = createPushDelivery({ storeFile, contentDb: store.db, settings: { ...settings, webPushHosts: [], concurrency: 1 } });
+    const error = await started.then(() => undefined, (e: Error) => e);
+    store.close();
+    expect(error?.message).toMatch(/^PUSH_(FCM|APNS|VAPID)_KEY_FILE: the key file could not be read/);
+    expect(error?.message).not.toContain('SECRET');
   });
 });

@@ -19,8 +19,8 @@ export interface ApnsSettings {
 const TOKEN_LIFETIME_MS = 40 * 60 * 1000;
 
 /** APNs over HTTP/2 with a provider token; one session, reopened when it closes. */
-export function apnsSender(settings: ApnsSettings): Sender & { close(): void } {
-  const signingKey = importPKCS8(readFileSync(settings.keyFile, 'utf8'), 'ES256');
+export async function apnsSender(settings: ApnsSettings): Promise<Sender & { close(): void }> {
+  const signingKey = await importPKCS8(readFileSync(settings.keyFile, 'utf8'), 'ES256');
   let token: { value: string; until: number } | undefined;
   let session: http2.ClientHttp2Session | undefined;
 
@@ -30,7 +30,7 @@ export function apnsSender(settings: ApnsSettings): Sender & { close(): void } {
       .setProtectedHeader({ alg: 'ES256', kid: settings.keyId })
       .setIssuer(settings.teamId)
       .setIssuedAt()
-      .sign(await signingKey);
+      .sign(signingKey);
     token = { value, until: Date.now() + TOKEN_LIFETIME_MS };
     return value;
   }

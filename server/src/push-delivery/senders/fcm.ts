@@ -31,9 +31,9 @@ export function readServiceAccountKey(file: string): ServiceAccountKey {
  * FCM HTTP v1: an OAuth access token from the service account's signed assertion, kept until
  * shortly before it expires, and one request per device token.
  */
-export function fcmSender(settings: FcmSettings, fetchFn: typeof fetch = fetch): Sender {
+export async function fcmSender(settings: FcmSettings, fetchFn: typeof fetch = fetch): Promise<Sender> {
   const key = readServiceAccountKey(settings.keyFile);
-  const signingKey = importPKCS8(key.private_key, 'RS256');
+  const signingKey = await importPKCS8(key.private_key, 'RS256');
   let token: { value: string; until: number } | undefined;
 
   async function accessToken(): Promise<string> {
@@ -44,7 +44,7 @@ export function fcmSender(settings: FcmSettings, fetchFn: typeof fetch = fetch):
       .setAudience(key.token_uri)
       .setIssuedAt()
       .setExpirationTime('1h')
-      .sign(await signingKey);
+      .sign(signingKey);
     const response = await fetchFn(key.token_uri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -67,11 +67,17 @@ export function fcmSender(settings: FcmSettings, fetchFn: typeof fetch = fetch):
         android: { priority: 'HIGH', collapse_key: `message-${content.messageId}` },
       },
     };
+    let bearer: string;
+    try {
+      bearer = await accessToken();
+    } catch (error) {
+      return { kind: 'retry', reason: `FCM: ключ доступа не получен (${(error as Error).message})` };
+    }
     let response: Response;
     try {
       response = await fetchFn(`${settings.url}/v1/projects/${encodeURIComponent(key.project_id)}/messages:send`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${await accessToken()}`, 'Content-Type': 'application/json' },
+        headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(message),
         signal: AbortSignal.timeout(settings.timeoutMs),
       });
