@@ -43,15 +43,26 @@ export function webPushMessaging(window: Window): PushMessaging | undefined {
   };
 }
 
+/** Set once the browser has asked the user, so that a dismissed prompt is not repeated. */
+const ASKED_KEY = 'webPushAsked';
+
+/**
+ * The phone app asks for notifications at its first start; a browser lets a page ask only while
+ * the user acts, so the question comes with the first tap, once per browser profile.
+ */
+async function permission(window: Window): Promise<NotificationPermission> {
+  const { Notification, navigator, localStorage } = window as Window & typeof globalThis;
+  if (Notification.permission !== 'default' || localStorage.getItem(ASKED_KEY)) return Notification.permission;
+  if (!navigator.userActivation?.isActive) {
+    await new Promise((resolve) => window.addEventListener('click', resolve, { once: true, capture: true }));
+  }
+  localStorage.setItem(ASKED_KEY, '1');
+  return Notification.requestPermission();
+}
+
 async function subscribe(window: Window, { web }: PushInitOptions): Promise<PushSubscriptionJSON | undefined> {
-  if (!web) return undefined;
-  const { Notification, navigator } = window as Window & typeof globalThis;
-  let permission = Notification.permission;
-  // Asked only while the user acts (the settings switch): a prompt at start-up would meet
-  // every visitor before they have seen the app.
-  if (permission === 'default' && navigator.userActivation?.isActive) permission = await Notification.requestPermission();
-  if (permission !== 'granted') return undefined;
-  const registration = await navigator.serviceWorker.ready;
+  if (!web || (await permission(window)) !== 'granted') return undefined;
+  const registration = await window.navigator.serviceWorker.ready;
   const subscription =
     (await registration.pushManager.getSubscription()) ??
     (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: await web.serverKey() }));
