@@ -17,6 +17,8 @@ export interface ServerEnv {
   trustRequestHost: boolean;
   /** The push services' key files and addresses. */
   push: PushSettings;
+  /** How often the news feeds are checked. */
+  feedsPollMinutes: number;
 }
 
 export class EnvError extends Error {}
@@ -63,6 +65,9 @@ export function readEnv(source: Record<string, string | undefined> = process.env
   }
 
   const push = readPushSettings(source, problems);
+  const pollText = (source.FEEDS_POLL_MINUTES ?? '').trim() || '30';
+  const feedsPollMinutes = /^\d{1,4}$/.test(pollText) && Number(pollText) >= 1 ? Number(pollText) : NaN;
+  if (Number.isNaN(feedsPollMinutes)) problems.push(`FEEDS_POLL_MINUTES must be a number of minutes from 1 to 9999, got "${pollText}"`);
 
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
@@ -75,5 +80,6 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     ...(publicUrl && { publicUrl }),
     trustRequestHost,
     push,
+    feedsPollMinutes,
   };
 }

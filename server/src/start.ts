@@ -10,6 +10,7 @@ import { importReference } from './import/reference';
 import { seeders } from './seed';
 import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
+import { createFeeds, type NewsSink } from './feeds';
 import { createPushDelivery } from './push-delivery';
 import type { PushSettings } from './push-delivery/settings';
 
@@ -25,6 +26,9 @@ export interface StartOptions {
   trustRequestHost?: boolean;
   /** The push services; without them messages are queued and reported as not sent. */
   push?: PushSettings;
+  /** Where news from feeds go; without it no feed is checked. */
+  newsSink?: NewsSink;
+  feedsPollMinutes?: number;
 }
 
 export interface RunningServer {
@@ -67,6 +71,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     contentDb: store.db,
     settings: options.push ?? { webPushHosts: [], concurrency: 16 },
   });
+  const feeds = options.newsSink ? await createFeeds({ storeFile, sink: options.newsSink }) : undefined;
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
@@ -78,7 +83,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       () => resolve(s as Server),
     );
     s.once('error', (error: NodeJS.ErrnoException) => {
-      void pushDelivery.close().finally(() => store.close());
+      void Promise.all([pushDelivery.close(), feeds?.close()]).finally(() => store.close());
       reject(listenError(error, options));
     });
   });
@@ -89,6 +94,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const warm = await app.request('/calendar/api/mobile/app/getDbVersion');
   if (!warm.ok) console.error('The offline database could not be published; see the error above.');
   pushDelivery.worker.start();
+  feeds?.poller.start((options.feedsPollMinutes ?? 30) * 60_000);
   return {
     url: listening.url,
     content,
@@ -96,7 +102,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
           // The push requests in flight finish and are recorded before the store closes.
-          void pushDelivery.close().finally(() => {
+          void Promise.all([pushDelivery.close(), feeds?.close()]).finally(() => {
             store.close();
             if (error) reject(error);
             else resolve();
