@@ -88,7 +88,6 @@ export interface PushQueue {
 }
 
 const iso = (date: Date) => date.toISOString();
-const FAN_OUT_CHUNK = 500;
 const EMPTY_COUNTS: Record<DeliveryStatus, number> = { pending: 0, sending: 0, sent: 0, failed: 0, gone: 0 };
 
 export function sqlitePushQueue(db: PushDb): PushQueue {
@@ -140,19 +139,35 @@ export function sqlitePushQueue(db: PushDb): PushQueue {
       }
       return;
     }
-    // Read in chunks and inserted in chunks: a single statement would bind too many values.
-    const native = await trx.selectFrom('push_registration').select(['token', 'os']).execute();
-    const web = await trx.selectFrom('webpush_subscription').select('endpoint').execute();
-    const rows = [
-      ...native.map((r) => ({ channel: (r.os === 1 ? 'fcm' : 'apns') as Channel, address: r.token })),
-      ...web.map((r) => ({ channel: 'webpush' as Channel, address: r.endpoint })),
-    ];
-    for (let i = 0; i < rows.length; i += FAN_OUT_CHUNK) {
-      await trx
-        .insertInto('push_delivery')
-        .values(rows.slice(i, i + FAN_OUT_CHUNK).map((r) => ({ message_id: id, ...r, status: 'pending' as const, attempts: 0, due_at: due, error: null })))
-        .execute();
-    }
+    // One statement, whatever the number of registrations: nothing is read into memory.
+    await trx
+      .insertInto('push_delivery')
+      .columns(['message_id', 'channel', 'address', 'status', 'attempts', 'due_at', 'error'])
+      .expression((eb) =>
+        eb
+          .selectFrom('push_registration')
+          .select((s) => [
+            s.val(id).as('message_id'),
+            s.case().when('os', '=', 1).then(s.val<Channel>('fcm')).else(s.val<Channel>('apns')).end().as('channel'),
+            'token as address',
+            s.val('pending').as('status'),
+            s.val(0).as('attempts'),
+            s.val(due).as('due_at'),
+            s.val(null).as('error'),
+          ])
+          .unionAll(
+            eb.selectFrom('webpush_subscription').select((s) => [
+              s.val(id).as('message_id'),
+              s.val<Channel>('webpush').as('channel'),
+              'endpoint as address',
+              s.val('pending').as('status'),
+              s.val(0).as('attempts'),
+              s.val(due).as('due_at'),
+              s.val(null).as('error'),
+            ]),
+          ),
+      )
+      .execute();
   }
 
   return {
