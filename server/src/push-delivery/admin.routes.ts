@@ -63,6 +63,7 @@ export function pushAdminRoutes({ queue, devices, targets, audit, wake, now = ()
   app.get('/targets/bible', (c) => c.json(targets.books()));
 
   app.get('/test-devices', async (c) => c.json(await devices.list()));
+  app.get('/registrations/recent', async (c) => c.json(await devices.recent(20)));
   app.post('/test-devices', async (c) => {
     const input = await json<{ name?: unknown; address?: unknown }>(c);
     const name = text(input.name);

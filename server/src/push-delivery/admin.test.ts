@@ -52,7 +52,10 @@ describe('composing a push message', () => {
     h.register(TOKEN, 1);
     h.actAs(EDITOR);
     expect(await refusal(await h.request('POST', '/messages', valid))).toMatchObject({ status: 403, error: expect.stringContaining('только администратор') });
-    const device = (await (await h.request('POST', '/test-devices', { name: 'Мой телефон', address: TOKEN })).json()) as { id: number };
+    // The editor picks the device that registered last: their own, just opened.
+    const [newest] = (await (await h.request('GET', '/registrations/recent')).json()) as { address: string; channel: string }[];
+    expect(newest).toMatchObject({ address: TOKEN, channel: 'fcm' });
+    const device = (await (await h.request('POST', '/test-devices', { name: 'Мой телефон', address: newest!.address })).json()) as { id: number };
     expect((await h.request('POST', '/messages', { ...valid, audience: 'test', testDeviceId: device.id })).status).toBe(201);
     expect(h.audits.map((a) => [a.editor, a.action])).toEqual([
       [EDITOR.email, 'push.test-device.add'],

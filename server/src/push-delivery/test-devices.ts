@@ -25,6 +25,17 @@ export function testDevices(db: PushDb) {
       const web = await db.selectFrom('webpush_subscription').select('endpoint').where('endpoint', '=', address).executeTakeFirst();
       return web ? 'webpush' : undefined;
     },
+    /** The newest registrations, so that an editor who just opened the app can pick their own device. */
+    async recent(limit: number): Promise<{ channel: Channel; address: string; registeredAt: string }[]> {
+      const native = await db.selectFrom('push_registration').select(['token', 'os', 'updated_at']).orderBy('updated_at', 'desc').limit(limit).execute();
+      const web = await db.selectFrom('webpush_subscription').select(['endpoint', 'updated_at']).orderBy('updated_at', 'desc').limit(limit).execute();
+      return [
+        ...native.map((r) => ({ channel: (r.os === 1 ? 'fcm' : 'apns') as Channel, address: r.token, registeredAt: r.updated_at })),
+        ...web.map((r) => ({ channel: 'webpush' as Channel, address: r.endpoint, registeredAt: r.updated_at })),
+      ]
+        .sort((a, b) => b.registeredAt.localeCompare(a.registeredAt))
+        .slice(0, limit);
+    },
     async add(name: string, channel: Channel, address: string, now: Date): Promise<number> {
       const row = await db
         .insertInto('push_test_device')
