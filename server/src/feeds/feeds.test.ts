@@ -39,10 +39,16 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step();
 });
 
-async function setUp(options: { timeoutMs?: number; maxBytes?: number } = {}) {
+async function setUp({ refuse = () => false, ...options }: { timeoutMs?: number; maxBytes?: number; refuse?: () => boolean } = {}) {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'feeds-test-'));
   const articles: Article[] = [];
-  const feeds = await createFeeds({ storeFile: path.join(folder, 'content.db'), sink: { createArticle: (a) => void articles.push(a) }, ...options });
+  const sink: NewsSink = {
+    createArticle(article) {
+      if (refuse()) throw new Error('the news store is full');
+      articles.push(article);
+    },
+  };
+  const feeds = await createFeeds({ storeFile: path.join(folder, 'content.db'), sink, log: () => {}, ...options });
   const parish = await site();
   const audits: string[] = [];
   const admin = new Hono<EditorEnv>();
@@ -62,7 +68,7 @@ describe('news feeds', () => {
     const { feeds, parish, articles, request, audits } = await setUp();
     parish.state.body = rss(
       rssItem('n2', 'Всенощное бдение &amp; литургия', '<p>Начало в <b>17:00</b>.<script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">ссылка</a></p>', 'Sat, 26 Dec 2026 09:00:00 GMT'),
-      rssItem('n1', 'Рождественский пост', '<p>Пост продолжается до <i>7 января</i>.</p>'),
+      rssItem('n1', 'Рождественский пост', '<p>Пост продолжается до <i>7 января</i>.</p><p><a href="/calendar">Календарь</a><img src="../img/post.jpg"></p>'),
     );
     const added = await request('POST', '/', { url: parish.url, publishing: 'draft' });
     expect(added.status).toBe(201);
@@ -77,6 +83,8 @@ describe('news feeds', () => {
     expect(vigil.publishedAt.toISOString()).toBe('2026-12-26T09:00:00.000Z');
     expect(vigil.html).toContain('<b>17:00</b>');
     expect(vigil.html).not.toMatch(/script|onerror|javascript/);
+    // Addresses on the parish site stay on the parish site.
+    expect(articles[0]!.html).toContain('<a href="https://parish.example.org/calendar">Календарь</a><img src="https://parish.example.org/img/post.jpg">');
 
     // Unchanged: a conditional request, answered 304.
     await feeds.poller.pollAll();
@@ -101,6 +109,17 @@ describe('news feeds', () => {
     const added = await request('POST', '/', { url: parish.url, publishing: 'published' });
     expect(((await added.json()) as { itemsAdded: number }).itemsAdded).toBe(1);
     expect(articles).toEqual([expect.objectContaining({ title: 'Архиерейское богослужение', status: 'published', html: '<p>Текст</p>', sourceGuid: expect.stringMatching(/:https:\/\/eparchy\.example\.org\/a\/1$/) })]);
+  });
+
+  it('keeps an item the news store could not take for the next poll, and says so', async () => {
+    let refuse = true;
+    const { feeds, parish, articles, request } = await setUp({ refuse: () => refuse });
+    parish.state.body = rss(rssItem('n1', 'Первая', 'текст'));
+    const added = (await (await request('POST', '/', { url: parish.url })).json()) as { id: number; error: string };
+    expect(added.error).toMatch(/не сохранены из-за ошибки сервера/);
+    refuse = false;
+    expect(await feeds.poller.poll(added.id)).toMatchObject({ error: null, itemsAdded: 1 });
+    expect(articles.map((a) => a.title)).toEqual(['Первая']);
   });
 
   it.each([

@@ -14,13 +14,14 @@ export interface FeedsOptions {
   timeoutMs?: number;
   maxBytes?: number;
   now?: () => Date;
+  log?: (line: string) => void;
 }
 
 /** News feeds composed: the poller and the back office's routes. */
-export async function createFeeds({ storeFile, sink, timeoutMs, maxBytes, now }: FeedsOptions) {
+export async function createFeeds({ storeFile, sink, timeoutMs, maxBytes, now, log }: FeedsOptions) {
   const db = kyselyOver<FeedTables>(new Database(storeFile));
   await migrateFeedTables(db);
-  const poller = createFeedPoller({ db, sink, timeoutMs, maxBytes, now });
+  const poller = createFeedPoller({ db, sink, timeoutMs, maxBytes, now, log });
   return {
     poller,
     /** The routes of "/admin/api/feeds". */

@@ -70,7 +70,7 @@ export function createFeedPoller({ db, sink, timeoutMs = 20_000, maxBytes = 5 * 
     // Claimed first: the key's row keeps a second poller (or a repeated poll) from bringing it again.
     const claimed = await db.insertInto('news_feed_item').values({ feed_id: feed.id!, item_key: entry.key, added_at: at.toISOString() }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
-    const html = sanitiseFeedMarkup(entry.html);
+    const html = sanitiseFeedMarkup(entry.html, entry.link ?? feed.url);
     try {
       await sink.createArticle({
         title: textOf(entry.title) || excerpt(textOf(entry.summary), 80) || 'Без заголовка',

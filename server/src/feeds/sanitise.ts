@@ -4,8 +4,30 @@ import { sanitizeMarkup } from '../../../src/components/markup';
 // One window for every item: the sanitiser is configured on it once.
 const { window } = new JSDOM('');
 
-/** A feed item's markup as the app shows it: the app's own sanitiser, with links of accepted schemes only. */
-export const sanitiseFeedMarkup = (html: string) => sanitizeMarkup(html, 'plain', window as unknown as Window);
+/**
+ * A feed item's markup as the app shows it: relative links and pictures made absolute on the
+ * item's page (the app would take them for its own), then the app's own sanitiser, which keeps
+ * links of accepted schemes only. The window runs no script and loads nothing.
+ */
+export function sanitiseFeedMarkup(html: string, base?: string | null): string {
+  if (base && /\s(href|src)\s*=/i.test(html)) {
+    const element = window.document.createElement('template');
+    element.innerHTML = html;
+    for (const node of element.content.querySelectorAll('[href], [src]')) {
+      for (const name of ['href', 'src']) {
+        const value = node.getAttribute(name);
+        if (value === null || /^[a-z][a-z0-9+.-]*:/i.test(value.trim()) || value.trim().startsWith('#')) continue;
+        try {
+          node.setAttribute(name, new URL(value.trim(), base).href);
+        } catch {
+          node.removeAttribute(name);
+        }
+      }
+    }
+    html = element.innerHTML;
+  }
+  return sanitizeMarkup(html, 'plain', window as unknown as Window);
+}
 
 /** The text of markup, spaces collapsed (titles and short texts are plain text). */
 export function textOf(html: string): string {
