@@ -14,7 +14,7 @@ describe('readEnv', () => {
       // The shared data folder beside the checkout.
       contentDir: path.resolve('../shared/data'),
       // No push service is configured until its key file is named.
-      push: { webPushHosts: expect.arrayContaining(['fcm.googleapis.com']), concurrency: 16 },
+      push: { webPushHosts: expect.arrayContaining(['fcm.googleapis.com']), concurrency: 64 },
       feedsPollMinutes: 30,
     });
   });

@@ -69,7 +69,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const pushDelivery = await createPushDelivery({
     storeFile,
     contentDb: store.db,
-    settings: options.push ?? { webPushHosts: [], concurrency: 16 },
+    settings: options.push ?? { webPushHosts: [], concurrency: 64 },
   });
   const feeds = options.newsSink ? await createFeeds({ storeFile, sink: options.newsSink }) : undefined;
   // The listening address is known once listening; answers are built only after that.

@@ -39,7 +39,7 @@ export function readPushSettings(source: Record<string, string | undefined>, pro
 
   const settings: PushSettings = {
     webPushHosts: value('PUSH_WEBPUSH_HOSTS') ? value('PUSH_WEBPUSH_HOSTS').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : BROWSER_PUSH_HOSTS,
-    concurrency: 16,
+    concurrency: 64,
   };
   const concurrency = value('PUSH_CONCURRENCY');
   if (concurrency) {
