@@ -52,6 +52,8 @@ export function createPushWorker(options: PushWorkerOptions) {
   let stopping = false;
   let loop: Promise<void> | undefined;
   let wakeUp: (() => void) | undefined;
+  /** A wake-up that came while a pass ran: the next pass follows at once. */
+  let woken = false;
 
   const content = async (id: number) => {
     if (!messages.has(id)) messages.set(id, await queue.message(id));
@@ -79,7 +81,6 @@ export function createPushWorker(options: PushWorkerOptions) {
     if (attempts >= maxAttempts) return { kind: 'failed', reason: `${outcome.reason}; попыток: ${attempts}` };
     return { kind: 'retry', reason: outcome.reason, afterMs: Math.min(retryMaxMs, outcome.retryAfterMs ?? backoffMs(attempts, retryBaseMs, retryMaxMs)) };
   }
-
 
   /**
    * One pass: starts what is due, then `concurrency` lanes each claim one row, send it and
@@ -120,13 +121,14 @@ export function createPushWorker(options: PushWorkerOptions) {
   async function run() {
     while (running) {
       let busy = false;
+      woken = false;
       try {
         busy = await pass();
       } catch (error) {
         log(`push: the queue could not be worked: ${(error as Error).message}`);
       }
       // Rows waiting for a retry are due soon: look again sooner than the regular poll.
-      if (running && !busy) await sleep((await queue.hasWork(now()).catch(() => false)) ? Math.min(pollMs, retryBaseMs) : pollMs);
+      if (running && !busy && !woken) await sleep((await queue.hasWork(now()).catch(() => false)) ? Math.min(pollMs, retryBaseMs) : pollMs);
     }
   }
 
@@ -138,7 +140,10 @@ export function createPushWorker(options: PushWorkerOptions) {
       loop = run();
     },
     /** Looks at the queue now, as when a message was added. */
-    wake: () => wakeUp?.(),
+    wake() {
+      woken = true;
+      wakeUp?.();
+    },
     /** Lets the requests in flight finish and records them, then stops. */
     async stop() {
       running = false;
