@@ -10,7 +10,7 @@ import { importReference } from './import/reference';
 import { seeders } from './seed';
 import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
-import { createFeeds, type NewsSink } from './feeds';
+import type { NewsSink } from './feeds';
 import { createPushDelivery } from './push-delivery';
 import type { PushSettings } from './push-delivery/settings';
 
@@ -71,7 +71,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     contentDb: store.db,
     settings: options.push ?? { webPushHosts: [], concurrency: 64 },
   });
-  const feeds = options.newsSink ? await createFeeds({ storeFile, sink: options.newsSink }) : undefined;
+  // Loaded only when used: the sanitiser's DOM is large.
+  const feeds = options.newsSink ? await (await import('./feeds')).createFeeds({ storeFile, sink: options.newsSink }) : undefined;
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
