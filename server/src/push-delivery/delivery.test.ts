@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserSubscription } from './fake-push-services';
+import { toNotification } from '../../../src/platform/capacitor';
+import { createPushService } from '../../../src/services/push-service';
+import type { PushNotification } from '../../../src/platform/ports';
+import { fakeDevice, recordingDialogs } from '../../../tests/fakes/platform';
 import { ADMIN, drain, pushHarness } from './test-harness';
 
 const FCM_TOKEN = 'fcm-token-aaaaaaaaaaaaaaaa:APA91b';
@@ -79,6 +83,39 @@ describe('push delivery to the services', () => {
     const summary = (await (await h.request('GET', `/messages/${((await response.json()) as { id: number }).id}`)).json()) as { status: string; counts: Record<string, number> };
     expect(summary).toMatchObject({ status: 'done', counts: { sent: 3, failed: 0, gone: 0, pending: 0, sending: 0 } });
     expect(h.audits).toEqual([{ editor: ADMIN.email, action: 'push.send', subject: expect.stringContaining('«Рождество Христово» (Календарь: 7 января 2027) всем') }]);
+  });
+
+  it.each([
+    ['Android, tapped in the tray', 'android', false],
+    ['iOS, arriving in the foreground', 'ios', true],
+  ] as const)('the phone app, given the message as the push plugin hands it (%s), opens the day and shows the popup', async (_, os, foreground) => {
+    const h = (harness = await pushHarness());
+    h.register(os === 'android' ? FCM_TOKEN : APNS_TOKEN, os === 'android' ? 1 : 2);
+    await h.request('POST', '/messages', { title: 'Рождество Христово', body: 'Праздничное богослужение', target: { kind: 'day', date: '2027-01-07' }, audience: 'all' });
+    await drain(h.delivery.worker);
+    // The plugin gives the notification's title and text and the data members (Android), or the whole payload (iOS).
+    const received =
+      os === 'android'
+        ? (({ notification, data }) => ({ id: '1', title: notification.title, body: notification.body, data }))(JSON.parse(h.fcm.received[0]!.body.toString()).message)
+        : (({ aps, ...rest }) => ({ id: '1', title: aps.alert.title, body: aps.alert.body, data: { aps, ...rest } }))(JSON.parse(h.apns.received[0]!.body.toString()));
+
+    const listeners: ((n: PushNotification) => void)[] = [];
+    const dialogs = recordingDialogs();
+    const navigations: [string, Record<string, unknown>][] = [];
+    const app = createPushService({
+      platform: { device: fakeDevice(os), push: { init: () => ({ on: (event: string, l: never) => void (event === 'notification' && listeners.push(l)) }) as never, unregister: async () => {} } },
+      http: { get: async () => ({ status: 200, body: null }), postForm: async () => ({ status: 200, body: null }), postJson: async () => ({ status: 200, body: null }) },
+      dialogs,
+      navigate: (state, params) => void navigations.push([state, params]),
+      pushHost: '',
+      senderId: '1',
+      appId: 1,
+      debug: () => {},
+    });
+    app.register();
+    listeners[0]!(toNotification(received, foreground));
+    expect(navigations).toEqual([['app.calendarDayView', { date: '2027-01-07' }]]);
+    expect(dialogs.shown.map(({ title, message }) => [title, message])).toEqual([['Рождество Христово', 'Праздничное богослужение']]);
   });
 
   it('a message to a test device goes to that device only', async () => {
