@@ -34,6 +34,7 @@ import { searchRepository } from './store/search';
 import { contentVersion } from './store/content-version';
 import { CARRIED_PAGE_ID } from '../../src/services/carried-page';
 import type { ContentStore } from './store/store';
+import type { PushDelivery } from './push-delivery';
 
 export interface AppOptions {
   store: ContentStore;
@@ -45,6 +46,8 @@ export interface AppOptions {
   publicOrigin: PublicOrigin;
   /** Mounts the "/__test__" seeding routes; never in production. */
   testFixtures?: boolean;
+  /** Push delivery, whose Web Push subscriptions are registered under "/pusher/public/webpush". */
+  pushDelivery?: PushDelivery;
 }
 
 /** Every answer is read as the type it declares: a JSON answer never as a page or a script. */
@@ -68,7 +71,7 @@ const CONTENT_ANSWERS = [
 const SEARCHES = ['/calendar/api/mobile/:section/search', '/calendar/api/mobile/:section/suggest'];
 const MiB = 1024 * 1024;
 
-export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false }: AppOptions) {
+export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false, pushDelivery }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
@@ -105,6 +108,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   app.route('/calendar/api', calendarRoutes(calendarRepository(store.db), media));
   app.route('/hramy/api/mobile/donation', donationRoutes(donationsRepository(store.db), media));
   app.route('/script/default', bannerRoutes(store.db));
+  if (pushDelivery) app.route('/pusher/public/webpush', pushDelivery.publicRoutes);
   app.route('/pusher/public', pushRoutes(pushRepository(store.db)));
   app.route('/media', mediaRoutes());
   if (testFixtures) {

@@ -13,12 +13,15 @@ describe('readEnv', () => {
       trustRequestHost: false,
       // The shared data folder beside the checkout.
       contentDir: path.resolve('../shared/data'),
+      // No push service is configured until its key file is named.
+      push: { webPushHosts: expect.arrayContaining(['fcm.googleapis.com']), concurrency: 64 },
+      feedsPollMinutes: 30,
     });
   });
 
   it('reads the given settings', () => {
     const env = readEnv({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/d', DIST_DIR: '/tmp/w', ENABLE_TEST_FIXTURES: '1', TRUST_REQUEST_HOST: 'true', CONTENT_DIR: '/tmp' });
-    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true, contentDir: '/tmp' });
+    expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true, contentDir: '/tmp', push: expect.anything(), feedsPollMinutes: 30 });
   });
 
   it('takes "none" for the content folder as the sample content', () => {
@@ -31,8 +34,8 @@ describe('readEnv', () => {
 
   it('names every invalid setting in one message', () => {
     expect(() =>
-      readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', TRUST_REQUEST_HOST: 'on', PUBLIC_URL: 'https://x.org/path', CONTENT_DIR: '/nonexistent/data' }),
-    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*TRUST_REQUEST_HOST must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder or "none", got "\/nonexistent\/data"/);
+      readEnv({ PORT: '70000', HOST: 'a b', ENABLE_TEST_FIXTURES: 'yes', TRUST_REQUEST_HOST: 'on', PUBLIC_URL: 'https://x.org/path', CONTENT_DIR: '/nonexistent/data', FEEDS_POLL_MINUTES: '0' }),
+    ).toThrow(/PORT must be[\s\S]*HOST must be[\s\S]*ENABLE_TEST_FIXTURES must be[\s\S]*TRUST_REQUEST_HOST must be[\s\S]*PUBLIC_URL must be[\s\S]*CONTENT_DIR must be a folder or "none", got "\/nonexistent\/data"[\s\S]*FEEDS_POLL_MINUTES must be/);
   });
 
   it('needs PUBLIC_URL or TRUST_REQUEST_HOST to listen on every interface', () => {

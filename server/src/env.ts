@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readPushSettings, type PushSettings } from './push-delivery/settings';
 
 export interface ServerEnv {
   port: number;
@@ -14,6 +15,10 @@ export interface ServerEnv {
   publicUrl?: string;
   /** Without `publicUrl`: build them on the origin each request names rather than on the listening address. */
   trustRequestHost: boolean;
+  /** The push services' key files and addresses. */
+  push: PushSettings;
+  /** How often the news feeds are checked. */
+  feedsPollMinutes: number;
 }
 
 export class EnvError extends Error {}
@@ -59,6 +64,11 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     problems.push(`CONTENT_DIR must be a folder or "none", got "${contentText}"`);
   }
 
+  const push = readPushSettings(source, problems);
+  const pollText = (source.FEEDS_POLL_MINUTES ?? '').trim() || '30';
+  const feedsPollMinutes = /^\d{1,4}$/.test(pollText) && Number(pollText) >= 1 ? Number(pollText) : NaN;
+  if (Number.isNaN(feedsPollMinutes)) problems.push(`FEEDS_POLL_MINUTES must be a number of minutes from 1 to 9999, got "${pollText}"`);
+
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
     port,
@@ -69,5 +79,7 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     contentDir: contentText === 'none' ? null : contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
     ...(publicUrl && { publicUrl }),
     trustRequestHost,
+    push,
+    feedsPollMinutes,
   };
 }

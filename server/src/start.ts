@@ -10,6 +10,9 @@ import { importReference } from './import/reference';
 import { seeders } from './seed';
 import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
+import type { NewsSink } from './feeds';
+import { createPushDelivery } from './push-delivery';
+import type { PushSettings } from './push-delivery/settings';
 
 export interface StartOptions {
   port: number;
@@ -21,6 +24,11 @@ export interface StartOptions {
   contentDir: string | null;
   publicUrl?: string;
   trustRequestHost?: boolean;
+  /** The push services; without them messages are queued and reported as not sent. */
+  push?: PushSettings;
+  /** Where news from feeds go; without it no feed is checked. */
+  newsSink?: NewsSink;
+  feedsPollMinutes?: number;
 }
 
 export interface RunningServer {
@@ -56,11 +64,19 @@ function openStore(file: string, contentDir: string | null): { store: ContentSto
  * `trustRequestHost` allows it, else at the address listened on.
  */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const { store, content } = openStore(path.join(options.dataDir, 'content.db'), options.contentDir);
+  const storeFile = path.join(options.dataDir, 'content.db');
+  const { store, content } = openStore(storeFile, options.contentDir);
+  const pushDelivery = await createPushDelivery({
+    storeFile,
+    contentDb: store.db,
+    settings: options.push ?? { webPushHosts: [], concurrency: 64 },
+  });
+  // Loaded only when used: the sanitiser's DOM is large.
+  const feeds = options.newsSink ? await (await import('./feeds')).createFeeds({ storeFile, sink: options.newsSink }) : undefined;
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
-  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
+  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures, pushDelivery });
   const server = await new Promise<Server>((resolve, reject) => {
     // Headers long enough for an over-long address to be read and answered, not cut off.
     const s = serve(
@@ -68,7 +84,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       () => resolve(s as Server),
     );
     s.once('error', (error: NodeJS.ErrnoException) => {
-      store.close();
+      void Promise.all([pushDelivery.close(), feeds?.close()]).finally(() => store.close());
       reject(listenError(error, options));
     });
   });
@@ -78,15 +94,20 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Build the offline database now, so that the first download does not wait for it.
   const warm = await app.request('/calendar/api/mobile/app/getDbVersion');
   if (!warm.ok) console.error('The offline database could not be published; see the error above.');
+  pushDelivery.worker.start();
+  feeds?.poller.start((options.feedsPollMinutes ?? 30) * 60_000);
   return {
     url: listening.url,
     content,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          store.close();
-          if (error) reject(error);
-          else resolve();
+          // The push requests in flight finish and are recorded before the store closes.
+          void Promise.all([pushDelivery.close(), feeds?.close()]).finally(() => {
+            store.close();
+            if (error) reject(error);
+            else resolve();
+          });
         });
         server.closeIdleConnections();
       }),

@@ -115,9 +115,14 @@ export interface PushNotification {
 export interface PushInitOptions {
   android?: { senderID: string };
   ios?: { alert: boolean; badge: boolean; sound: boolean };
+  /** In the browser (Web Push): the server's public key that a subscription is made with. */
+  web?: { serverKey: () => Promise<string> };
 }
 
-/** A live push handle: registration and notification events. */
+/**
+ * A live push handle: registration and notification events. In the browser the registration
+ * id is the Web Push subscription as JSON (`PushSubscription.toJSON()`).
+ */
 export interface PushHandle {
   on(event: 'registration', listener: (data: { registrationId: string }) => void): void;
   on(event: 'notification', listener: (notification: PushNotification) => void): void;

@@ -26,6 +26,7 @@ export type HttpError = HttpFailure | ApiError;
 export interface HttpClient {
   get(url: string, params?: QueryParams): Promise<HttpAnswer>;
   postForm(url: string, body: string): Promise<HttpAnswer>;
+  postJson(url: string, body: string): Promise<HttpAnswer>;
 }
 
 export function createHttpClient(fetchFn: typeof fetch, interceptor: RequestInterceptor): HttpClient {
@@ -56,6 +57,9 @@ export function createHttpClient(fetchFn: typeof fetch, interceptor: RequestInte
     },
     postForm(url, body) {
       return send({ method: 'POST', url, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+    },
+    postJson(url, body) {
+      return send({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body });
     },
   };
 }

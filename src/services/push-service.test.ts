@@ -78,8 +78,21 @@ describe('push registration', () => {
     expect(stub.requests.filter((request) => request.body.endsWith('token=token-once')).length).toBe(1);
   });
 
-  it('does nothing without the native layer', () => {
+  it('in the browser registers the Web Push subscription as JSON', async () => {
     const { pushService, push } = service('web');
+    pushService.register();
+    expect(push.inits).toEqual([{ web: { serverKey: expect.any(Function) } }]);
+    const subscription = JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BPk', auth: 'xyz' } });
+    push.register(subscription);
+    await expect.poll(() => stub.requests.find((request) => request.url === '/pusher/public/webpush/subscribe')).toEqual({
+      method: 'POST',
+      url: '/pusher/public/webpush/subscribe',
+      body: subscription,
+    });
+  });
+
+  it('does nothing where the platform has no push messaging', () => {
+    const { pushService, push } = service('web', false);
     pushService.register();
     expect(push.inits).toEqual([]);
   });

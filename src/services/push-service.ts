@@ -20,13 +20,24 @@ export function createPushService({ platform, http, dialogs, navigate, pushHost,
   let handle: PushHandle | undefined;
   let attached = false;
   const isAndroid = () => platform.device.platform === 'android';
+  // The installable web app subscribes through Web Push; the phones register their tokens.
+  const isWeb = () => !platform.device.isNative;
+
+  async function serverKey(): Promise<string> {
+    const answer = await http.get(`${pushHost}/pusher/public/webpush/key`);
+    const key = (answer.body as { data?: { public_key?: unknown } } | null)?.data?.public_key;
+    if (typeof key !== 'string') throw new Error('no Web Push key');
+    return key;
+  }
 
   function init(): PushHandle {
     const options = isAndroid()
       ? { android: { senderID: senderId } }
       : platform.device.platform === 'ios'
         ? { ios: { alert: true, badge: true, sound: true } }
-        : {};
+        : isWeb()
+          ? { web: { serverKey } }
+          : {};
     return platform.push!.init(options);
   }
 
@@ -38,6 +49,9 @@ export function createPushService({ platform, http, dialogs, navigate, pushHost,
       .join('&');
     return http.postForm(`${pushHost}/pusher/public/register`, body);
   }
+
+  /** A browser's subscription (its JSON) goes to the Web Push registration of the same host. */
+  const registerSubscription = (subscription: string) => http.postJson(`${pushHost}/pusher/public/webpush/subscribe`, subscription);
 
   function onNotification({ title = '', message = '', additionalData }: PushNotification) {
     const state = additionalData?.state as { name?: string; params?: Record<string, unknown> } | undefined;
@@ -59,18 +73,18 @@ export function createPushService({ platform, http, dialogs, navigate, pushHost,
     registerToken,
     /** Stops push delivery; without push messaging there is nothing to stop. */
     unregister(onSuccess: () => void, onFailure: (error: unknown) => void) {
-      if (!platform.device.isNative || !platform.push) return onSuccess();
+      if (!platform.push) return onSuccess();
       platform.push.unregister().then(onSuccess, onFailure);
     },
     register() {
       const osType = isAndroid() ? OS_TYPE.ANDROID : OS_TYPE.IOS;
       // The settings screen registers again when push messages are turned on; the handlers are
       // attached once, so a notification is never handled twice.
-      if (!platform.device.isNative || !platform.push || attached) return;
+      if (!platform.push || attached) return;
       attached = true;
       const pushHandle = push();
       pushHandle.on('registration', ({ registrationId }) =>
-        registerToken(osType, registrationId).then(
+        (isWeb() ? registerSubscription(registrationId) : registerToken(osType, registrationId)).then(
           () => debug('PUSH REGISTERED', registrationId),
           (error) => debug('PUSH REGISTRATION FAILED', error),
         ),

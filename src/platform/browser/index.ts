@@ -2,6 +2,7 @@ import type { AnalyticsTracker, Device, Platform, ShareSheet } from '../ports';
 import { createBrowserStorage } from './sql.browser';
 import { mediaAppearance, webClipboard } from './web-view';
 import { localStore } from '../local-store';
+import { webPushMessaging } from './web-push';
 
 /** The browser build: real network status, Web Share, window.open and localStorage. */
 export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: string, value?: unknown) => void }): Platform {
@@ -19,6 +20,7 @@ export function createBrowserPlatform(window: Window, { debug }: { debug: (tag: 
     keyboard: { hideAccessoryBar() {}, disableScroll() {} },
     statusBar: { styleDefault() {} },
     splash: { hide() {} },
+    push: webPushMessaging(window),
     // SQLite (both databases) and the offline database's file, in the database worker.
     ...createBrowserStorage(undefined, window.location.href),
   };

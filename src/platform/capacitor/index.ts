@@ -110,7 +110,8 @@ function nativeRating(store: KeyValueStore): RatingPrompt {
   };
 }
 
-function toNotification(notification: PushNotificationSchema, foreground: boolean): PushNotification {
+/** A notification as the push plugin gives it, in the shape the push service reads. */
+export function toNotification(notification: PushNotificationSchema, foreground: boolean): PushNotification {
   const data = { ...(notification.data ?? {}) } as Record<string, unknown>;
   // Payload members arrive as texts on Android.
   if (typeof data.state === 'string') {
