@@ -181,9 +181,20 @@ CREATE TABLE IF NOT EXISTS cal_commemoration_hymn (
   pos INTEGER NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('troparion', 'kontakion')),
   tone INTEGER CHECK (tone BETWEEN 1 AND 8),
-  text TEXT NOT NULL,
+  -- Church Slavonic; null where the data gives the hymn in civil script only.
+  text TEXT,
   text_ru TEXT,
   "when" TEXT,
+  PRIMARY KEY (key, pos)
+);
+
+-- The long lives of a commemoration, after its short one (life), stored once however many days keep it.
+CREATE TABLE IF NOT EXISTS cal_commemoration_life (
+  key TEXT NOT NULL REFERENCES cal_commemoration (key),
+  pos INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  source TEXT NOT NULL,
+  text TEXT NOT NULL,
   PRIMARY KEY (key, pos)
 );
 
@@ -265,6 +276,11 @@ CREATE TABLE IF NOT EXISTS push_registration (
 /** Columns added after stores were first made; a store that lacks one gains it on open. */
 export const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
   { table: 'cld_prayer_book_record', column: 'content_c', type: 'TEXT' },
+];
+
+/** Columns that once were NOT NULL; a store that has one so gets its table rebuilt with the rows kept. */
+export const RELAXED_COLUMNS: readonly { table: string; column: string }[] = [
+  { table: 'cal_commemoration_hymn', column: 'text' },
 ];
 
 /** A full-text index; `ref` names the row found. */

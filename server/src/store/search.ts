@@ -55,8 +55,11 @@ const FILLS = {
       SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
+    -- A commemoration by its name and by the words of its lives, short and long; the name weighs more.
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'saint', key, search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
+      SELECT 'saint', c.key, search_form(c.name), search_form(concat_ws(' ', c.life,
+        (SELECT group_concat(l.title || ' ' || l.text, ' ') FROM (SELECT * FROM cal_commemoration_life WHERE key = c.key ORDER BY pos) l)))
+      FROM cal_commemoration c WHERE c.name IS NOT NULL;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
     INSERT INTO search_calendar (kind, ref, title, body)
