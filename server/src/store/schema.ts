@@ -288,5 +288,12 @@ export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS
   kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
 );`;
 
-/** The store's indexes, filled from the content tables by `rebuildSearch`. */
-export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar'].map(searchTable).join('\n');
+/**
+ * The store's indexes, filled from the content tables by `rebuildSearch`. The long lives of the
+ * calendar (millions of characters) have an index of their own without a copy of the texts: its
+ * row is the commemoration's row id, so that ranking the many lives a word is in reads no text.
+ */
+export const SEARCH_SCHEMA = [
+  ...['search_prayer', 'search_bible', 'search_calendar'].map(searchTable),
+  `CREATE VIRTUAL TABLE IF NOT EXISTS search_calendar_lives USING fts5(body, content = '', tokenize = 'unicode61 remove_diacritics 2');`,
+].join('\n');
