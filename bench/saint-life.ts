@@ -1,7 +1,8 @@
 /**
  * The saint screen with the longest life against one with a short life: the content server's
  * answer, and in Chromium (CPU slowed four times) the time from the tap's navigation to the first
- * frame that shows the text, to the last paragraph drawn, and the longest task meanwhile.
+ * frame that shows the text, to the last paragraph drawn, the longest task meanwhile, and the
+ * longest frame of a scroll through the whole text.
  *
  *   npx tsx bench/saint-life.ts
  */
@@ -86,6 +87,7 @@ declare global {
     /** The paragraphs and headings of the answer's text: the text is drawn to its end when all are in the page. */
     expectedBlocks: number;
     openSaint: (key: string) => Promise<{ start: number; shown: number; drawn: number }>;
+    scrollThrough: () => Promise<number>;
   }
 }
 
@@ -124,6 +126,22 @@ const PROBE = `
     location.hash = '#/app/content/saint/' + key;
     check();
   });
+  // Scrolls the shown screen from the top to the end of its text in 60 frames; resolves with the longest frame.
+  window.scrollThrough = async () => {
+    const content = [...document.querySelectorAll('.screen ion-content')].find((node) => node.checkVisibility());
+    const scroller = await content.getScrollElement();
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    let longest = 0;
+    let last = performance.now();
+    for (let i = 1; i <= 60; i++) {
+      await new Promise((next) => requestAnimationFrame(next));
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      scroller.scrollTop = Math.round((end * i) / 60);
+    }
+    return longest;
+  };
 `;
 
 interface Run {
@@ -131,6 +149,8 @@ interface Run {
   shown: number;
   drawn: number;
   longestTask: number;
+  /** The longest frame while scrolling through the whole text after it was drawn. */
+  longestScrollFrame: number;
 }
 
 async function measure(browser: Browser, origin: string, subject: Subject, blocks: number): Promise<Run> {
@@ -151,8 +171,9 @@ async function measure(browser: Browser, origin: string, subject: Subject, block
       return entry ? entry.responseEnd - entry.startTime : NaN;
     });
     const tasks = await page.evaluate((from) => window.longTasks.filter((t) => t.start >= from).map((t) => t.duration), times.start);
+    const longestScrollFrame = await page.evaluate(() => window.scrollThrough());
     if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
-    return { answer, shown: times.shown - times.start, drawn: times.drawn - times.start, longestTask: Math.max(0, ...tasks) };
+    return { answer, shown: times.shown - times.start, drawn: times.drawn - times.start, longestTask: Math.max(0, ...tasks), longestScrollFrame };
   } finally {
     await context.close();
   }
@@ -227,6 +248,7 @@ async function main() {
           console.log(`    first paint of text  ${spread(of('shown'))}`);
           console.log(`    drawn to its end     ${spread(of('drawn'))}`);
           console.log(`    longest task         ${spread(of('longestTask'))}`);
+          console.log(`    longest frame of a scroll through it  ${spread(of('longestScrollFrame'))}`);
         }
         const ratio = median(runs.get(long)!.map((r) => r.shown)) / median(runs.get(short)!.map((r) => r.shown));
         console.log(`\n  first paint, long / short (medians): ${ratio.toFixed(2)} (goal: at most 2)`);
