@@ -9,7 +9,7 @@ const WORD = /[\p{L}\p{M}]+/gu;
 const CYRILLIC = /\p{Script=Cyrillic}/u;
 const LATIN = /[A-Za-z]/g;
 /** A Latin letter beside a Cyrillic one: a text without any has no word to mend (most have none). */
-const MIXED = /[A-Za-z][\u0300-\u036f\u0483-\u0489]*[\u0400-\u052f\u2de0-\u2dff\ua640-\ua69f]|[\u0400-\u052f\u2de0-\u2dff\ua640-\ua69f][\u0300-\u036f\u0483-\u0489]*[A-Za-z]/;
+const MIXED = /[A-Za-z][\u0300-\u036f\u0483-\u0489]*[\u0400-\u052f]|[\u0400-\u052f][\u0300-\u036f\u0483-\u0489]*[A-Za-z]/;
 
 /** A word of Cyrillic letters with Latin look-alikes among them, in Cyrillic; other words as they are. */
 function cyrillicWords(text: string): { text: string; letters: number } {
