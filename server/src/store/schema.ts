@@ -290,10 +290,12 @@ export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS
 
 /**
  * The store's indexes, filled from the content tables by `rebuildSearch`. The long lives of the
- * calendar (millions of characters) have an index of their own without a copy of the texts: its
- * row is the commemoration's row id, so that ranking the many lives a word is in reads no text.
+ * calendar (millions of characters) have an index of their own without a copy of the texts, so
+ * that ranking the many lives a word is in reads no text: its row is the `id` of the
+ * commemoration's entry in `search_calendar_lives_key`.
  */
 export const SEARCH_SCHEMA = [
   ...['search_prayer', 'search_bible', 'search_calendar'].map(searchTable),
   `CREATE VIRTUAL TABLE IF NOT EXISTS search_calendar_lives USING fts5(body, content = '', tokenize = 'unicode61 remove_diacritics 2');`,
+  'CREATE TABLE IF NOT EXISTS search_calendar_lives_key (id INTEGER PRIMARY KEY, key TEXT NOT NULL);',
 ].join('\n');

@@ -59,9 +59,12 @@ const FILLS = {
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', key, search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
     INSERT INTO search_calendar_lives (search_calendar_lives) VALUES ('delete-all');
+    DELETE FROM search_calendar_lives_key;
+    INSERT INTO search_calendar_lives_key (key)
+      SELECT key FROM cal_commemoration c WHERE name IS NOT NULL AND EXISTS (SELECT 1 FROM cal_commemoration_life WHERE key = c.key) ORDER BY key;
     INSERT INTO search_calendar_lives (rowid, body)
-      SELECT c.rowid, search_form((SELECT group_concat(l.title || ' ' || l.text, ' ') FROM (SELECT * FROM cal_commemoration_life WHERE key = c.key ORDER BY pos) l))
-      FROM cal_commemoration c WHERE c.name IS NOT NULL AND EXISTS (SELECT 1 FROM cal_commemoration_life WHERE key = c.key);
+      SELECT k.id, search_form((SELECT group_concat(l.title || ' ' || l.text, ' ') FROM (SELECT * FROM cal_commemoration_life WHERE key = k.key ORDER BY pos) l))
+      FROM search_calendar_lives_key k;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
     INSERT INTO search_calendar (kind, ref, title, body)
@@ -114,7 +117,7 @@ const CALENDAR_HITS = `WITH found AS (
   WHERE search_calendar MATCH @term
   UNION ALL
   SELECT 'saint', c.key, bm25(search_calendar_lives) - 0.25 * max(c.rank, 0), 1e9 + l.rowid
-  FROM search_calendar_lives l JOIN cal_commemoration c ON c.rowid = l.rowid
+  FROM search_calendar_lives l JOIN search_calendar_lives_key k ON k.id = l.rowid JOIN cal_commemoration c ON c.key = k.key
   WHERE search_calendar_lives MATCH @term),
   hits AS (SELECT kind, ref, min(rank) AS rank, min(hit) AS hit FROM found GROUP BY kind, ref ORDER BY rank, hit LIMIT @limit)`;
 
