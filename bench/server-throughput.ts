@@ -1,7 +1,7 @@
 /**
- * Content server throughput: the day, year, Bible chapter and search endpoints, each beside
- * static files of the same sizes served by the same server (the floor). The search cycles
- * through 54 different terms, its floor through 54 files holding their answers. Endpoint and
+ * Content server throughput: the day, year, Bible chapter and the Bible and calendar search
+ * endpoints, each beside static files of the same sizes served by the same server (the floor).
+ * Each search cycles through 54 different terms, its floor through 54 files holding their answers. Endpoint and
  * floor runs alternate, ROUNDS times each. The server runs in a child process on loopback;
  * autocannon drives it from here. Prints the median requests/s and p99 latency, the
  * endpoint / floor ratio of each round as min / median / max, and the errors, which must be
@@ -44,11 +44,22 @@ const TERMS = [
   'апостол', 'ученики', 'молитва', 'пост', 'чудо', 'блаженны миротворцы',
 ];
 
+// Names of saints and words of their lives: the calendar index holds both, the long lives among them.
+const CALENDAR_TERMS = [
+  'николая', 'сергия', 'серафима', 'василия', 'иоанна', 'георгия', 'димитрия', 'пантелеимона', 'варвары', 'екатерины',
+  'мученика', 'мучеников', 'святителя', 'преподобного', 'чудотворца', 'радонежского', 'саровского', 'печерского',
+  'апостола', 'пророка', 'иконы', 'богородицы', 'собор', 'перенесение', 'обретение', 'память', 'император', 'диоклитиан',
+  'монастырь', 'пустыню', 'игумен', 'епископ', 'молитва', 'чудеса', 'исцеление', 'мощи', 'гонение', 'темница', 'меч',
+  'царица', 'воин', 'девица', 'отрок', 'старец', 'келлия', 'постом', 'ангел', 'видение', 'родители', 'крещение',
+  'константинополь', 'антиохия', 'египет', 'святый боже',
+];
+
 const targets: [string, string[]][] = [
   ['day', ['/calendar/api/day/getData?date=2026-12-19']],
   ['year', ['/calendar/api/year/getData?year=2026']],
   ['Bible chapter', ['/calendar/api/mobile/bible/getBook?url=mf.5']],
   [`search (${TERMS.length} terms)`, TERMS.map((term) => `/calendar/api/mobile/bible/search?term=${encodeURIComponent(term)}`)],
+  [`calendar search (${CALENDAR_TERMS.length} terms)`, CALENDAR_TERMS.map((term) => `/calendar/api/mobile/calendar/search?term=${encodeURIComponent(term)}`)],
 ];
 
 const median = (values: number[]) => {

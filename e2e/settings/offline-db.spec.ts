@@ -33,6 +33,39 @@ async function publishWrongTables(version: string) {
   expect(answer.status).toBe(200);
 }
 
+/**
+ * A content database of another producer, published as `version`: the seven tables the app reads,
+ * each with just its columns, a category with a prayer and a book with a chapter, and no version
+ * table of its own.
+ */
+async function publishSevenTables(version: string) {
+  const file = path.join(dir, 'seven-tables.db');
+  rmSync(file, { force: true });
+  const db = new Database(file);
+  db.exec(`
+    CREATE TABLE cld_prayer_book_category (id INTEGER PRIMARY KEY, lft INTEGER, rgt INTEGER, level INTEGER, is_active INTEGER,
+      title TEXT, content TEXT, full_path TEXT, youtube_url TEXT, topic_text_short TEXT);
+    CREATE TABLE cld_prayer_book_record (id INTEGER PRIMARY KEY, category_id INTEGER, pos INTEGER, is_active INTEGER,
+      title TEXT, url TEXT, content TEXT, youtube_url TEXT);
+    CREATE TABLE cld_bible_book_group (id INTEGER PRIMARY KEY, type INTEGER, "order" INTEGER, title TEXT);
+    CREATE TABLE cld_bible_book (id INTEGER PRIMARY KEY, group_id INTEGER, "order" INTEGER, title TEXT, url TEXT, is_canonical INTEGER);
+    CREATE TABLE cld_bible_record (book_id INTEGER, chapter INTEGER, verse INTEGER, content TEXT, content_c TEXT);
+    CREATE TABLE cld_diary_sin_group (id INTEGER PRIMARY KEY, title TEXT, pos INTEGER);
+    CREATE TABLE cld_diary_sin (id INTEGER PRIMARY KEY, sin_group_id INTEGER, pos INTEGER, content TEXT, type INTEGER);
+    INSERT INTO cld_prayer_book_category VALUES (1, 1, 4, 0, 1, 'Молитвослов', NULL, 'prayer-book', NULL, NULL),
+      (2, 2, 3, 1, 1, 'Молитвы другого издателя', NULL, 'prayer-book/drugie', NULL, NULL);
+    INSERT INTO cld_prayer_book_record VALUES (1, 2, 10, 1, 'Молитва из чужого файла', 'chuzhaya', '<p>Господи, помилуй.</p>', NULL);
+    INSERT INTO cld_bible_book_group VALUES (1, 2, 1, 'Евангелия');
+    INSERT INTO cld_bible_book VALUES (1, 1, 1, 'От Марка', 'mk', 1);
+    INSERT INTO cld_bible_record VALUES (1, 1, 1, 'Начало Евангелия из чужого файла.', 'Нача́ло');
+    INSERT INTO cld_diary_sin_group VALUES (1, 'Гордость', 1);
+    INSERT INTO cld_diary_sin VALUES (1, 1, 1, 'Тщеславие', 2);
+  `);
+  db.close();
+  const answer = await fetch(`${suite.server.url}/__test__/mobile-db?version=${version}`, { method: 'PUT', body: readFileSync(file) });
+  expect(answer.status).toBe(200);
+}
+
 describe('offline database on the settings screen', () => {
   it('downloads with progress, survives a reload, and is removed again', async () => {
     await page.goto('/#/app/settings');
@@ -82,6 +115,32 @@ describe('offline database on the settings screen', () => {
     await context.setOffline(true);
     await page.goto('/#/app/prayer/');
     await expect.poll(() => shownScreen(page).locator('ion-list.child-categories ion-label').allTextContents()).toContain('Утренние молитвы');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
+  });
+
+  it('installs a file of another producer without a version table, and reads it offline', async () => {
+    ({ context, page, errors } = await suite.open({ serviceWorkers: 'allow' }));
+    await pastFirstStart(context);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await publishSevenTables('seven-tables-1');
+    try {
+      await page.goto('/#/app/settings');
+      await block().locator('.download-db').click();
+      await expect.poll(() => block().locator('.offline-storage-message').textContent(), { timeout: 20_000 }).toBe('База успешно сохранена.');
+    } finally {
+      await fetch(`${suite.server.url}/__test__/mobile-db`, { method: 'DELETE' });
+    }
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.goto('/#/app/prayer/');
+    const category = shownScreen(page).locator('ion-list.child-categories ion-label', { hasText: 'Молитвы другого издателя' });
+    await category.click();
+    await expect.poll(() => shownScreen(page).getByText('Молитва из чужого файла').count()).toBe(1);
+    await page.goto('/#/app/bible/book/mk.1');
+    await expect.poll(() => shownScreen(page).locator('.verse').allTextContents()).toEqual([expect.stringContaining('Начало Евангелия из чужого файла.')]);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { contentVersion } from '../../server/src/offline-db/export';
 import { testContent } from '../../server/src/mobile-db';
-import { contentDatabase } from '../services/offline-schema';
+import { CONTENT_TABLES, contentDatabase } from '../services/offline-schema';
 import { testEngines, testFolders } from './node/test-engines';
 import { DatabaseRefusal, checkDatabase } from './database-check';
 import type { SqlValue } from './ports';
@@ -24,6 +24,17 @@ function otherAppFile() {
   const db = new Database(file);
   db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); CREATE TABLE db_version (version TEXT); INSERT INTO notes (text) VALUES ('x')");
   db.prepare('INSERT INTO db_version VALUES (?)').run(version);
+  db.close();
+  return file;
+}
+
+/** A file of another producer: the seven tables with just the columns the app reads, and no version. */
+function sevenTablesFile() {
+  const dir = folders.folder();
+  mkdirSync(dir);
+  const file = path.join(dir, 'mobile.db');
+  const db = new Database(file);
+  for (const [table, columns] of Object.entries(CONTENT_TABLES)) db.exec(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')})`);
   db.close();
   return file;
 }
@@ -58,7 +69,10 @@ const cases: [string, () => string, string, string | undefined][] = [
   ],
   ['a failed quick_check', damagedFile, version, DatabaseRefusal.damaged],
   ['another version than announced', () => contentFile(), 'a1b2c3', DatabaseRefusal.version],
-  ['no stored version', () => contentFile('DROP TABLE db_version'), version, DatabaseRefusal.version],
+  ['no version table', () => contentFile('DROP TABLE db_version'), version, undefined],
+  ['an empty version table', () => contentFile('DELETE FROM db_version'), version, undefined],
+  ['a file of the seven tables alone, without a version', sevenTablesFile, version, undefined],
+  ['an unreadable version table', () => contentFile('DROP TABLE db_version; CREATE TABLE db_version (v TEXT)'), version, DatabaseRefusal.version],
 ];
 
 describe.each(testEngines)('checkDatabase on %s', (_name, engine) => {

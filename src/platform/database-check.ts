@@ -20,7 +20,8 @@ const SIZE_SQL =
 /**
  * Checks a downloaded database before it replaces the one in use: whole (its header's size is
  * the file's `size`), intact (`PRAGMA quick_check`), and, when `expected` is given, holding every
- * table and column the app reads (others may be there too) and the announced version. Resolves
+ * table and column the app reads (others may be there too) and, where it carries a version, the
+ * announced one. Resolves
  * with the reason for refusing it, or undefined when it may be installed.
  */
 export async function checkDatabase(query: CheckQuery, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
@@ -44,11 +45,16 @@ export async function checkDatabase(query: CheckQuery, size: number, expected?: 
     const missing = columns.find((column) => !present.has(column));
     if (missing) return DatabaseRefusal.missingColumn(table, missing);
   }
-  let version: SqlValue | undefined;
+  // The app reads no version from the file (the settings keep the announced one), so only a file
+  // that carries a version is held to it: one that names another was published at another time.
+  const carried = await query("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [expected.version.table]);
+  if (carried.length === 0) return undefined;
+  let rows: SqlRow[];
   try {
-    version = (await query(expected.version.query))[0]?.version;
+    rows = await query(expected.version.query);
   } catch {
     return DatabaseRefusal.version;
   }
-  return version === expected.version.value ? undefined : DatabaseRefusal.version;
+  if (rows.length === 0) return undefined;
+  return rows[0].version === expected.version.value ? undefined : DatabaseRefusal.version;
 }

@@ -206,8 +206,12 @@ export interface DownloadError {
 export interface DatabaseExpectation {
   /** Tables that must exist, each with at least these columns; further tables and columns are fine. */
   tables: Readonly<Record<string, readonly string[]>>;
-  /** A read whose first row's `version` column is the file's version, and the version it must be. */
-  version: { query: string; value: string };
+  /**
+   * Where a file may carry its version (`table`), a read whose first row's `version` column is
+   * that version, and the version it must be. A file without the table, or with no row in it,
+   * carries none and is not checked: any producer's file of the tables above installs.
+   */
+  version: { table: string; query: string; value: string };
 }
 
 /**

@@ -15,11 +15,12 @@ export const CONTENT_TABLES: DatabaseExpectation['tables'] = {
   cld_diary_sin: ['id', 'sin_group_id', 'pos', 'content', 'type'],
 };
 
-/** Where the content server stores the version it announces for the file. */
-export const CONTENT_VERSION_QUERY = 'SELECT version FROM db_version';
+/** Where the content server stores the version it announces for the file; other producers may leave it out. */
+export const CONTENT_VERSION_TABLE = 'db_version';
+export const CONTENT_VERSION_QUERY = `SELECT version FROM ${CONTENT_VERSION_TABLE}`;
 
 /** What a downloaded content database must hold to be installed as the announced `version`. */
 export const contentDatabase = (version: string): DatabaseExpectation => ({
   tables: CONTENT_TABLES,
-  version: { query: CONTENT_VERSION_QUERY, value: version },
+  version: { table: CONTENT_VERSION_TABLE, query: CONTENT_VERSION_QUERY, value: version },
 });

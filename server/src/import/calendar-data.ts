@@ -15,9 +15,18 @@ export interface ReadingInput {
 export interface HymnInput {
   kind: 'troparion' | 'kontakion';
   tone: number | null;
-  text: string;
+  /** Church Slavonic; null for a hymn the data gives in civil script only. */
+  text: string | null;
   text_ru: string | null;
   when: string | null;
+}
+
+/** A long life of a commemoration (`lives.json`). */
+export interface LifeInput {
+  title: string;
+  source: string;
+  /** Plain text, paragraphs separated by blank lines. */
+  text: string;
 }
 
 export interface CommemorationInput {
@@ -29,6 +38,8 @@ export interface CommemorationInput {
   life: string | null;
   readings: ReadingInput[];
   hymns: HymnInput[];
+  /** The long lives, after the short `life`. */
+  lives: LifeInput[];
 }
 
 export interface PlacementInput {
@@ -55,7 +66,7 @@ const KEY = /^[a-z0-9][a-z0-9-]{0,99}$/;
 const FIXED_DAY = /^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const MONTH_LENGTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-function integer(source: JsonSource, members: Map<string, Node>, name: string, what: string, range?: [number, number]): number | null {
+export function integer(source: JsonSource, members: Map<string, Node>, name: string, what: string, range?: [number, number]): number | null {
   const node = members.get(name);
   if (!node || node.type === 'null') return null;
   if (node.type !== 'number' || !Number.isInteger(node.value) || (range && (node.value < range[0] || node.value > range[1]))) {
@@ -133,6 +144,7 @@ class CalendarReader {
         life: source.text(m, node, 'life', what, { optional: true }),
         readings: source.array(m.get('readings'), `"readings" of ${what}`).map((r, i) => reading(source, r, `the reading ${i + 1} of ${what}`)),
         hymns: source.array(m.get('hymns'), `"hymns" of ${what}`).map((h, i) => hymn(source, h, `the hymn ${i + 1} of ${what}`)),
+        lives: [],
       };
       const when = condition(source, m, node, what, { dayRank: false });
       const same = JSON.stringify(c);

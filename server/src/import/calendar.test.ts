@@ -45,7 +45,7 @@ describe('importCalendar', () => {
     const sampleSaints = (store.db.prepare('SELECT count(*) AS n FROM cal_saint').get() as { n: number }).n;
     expect(sampleSaints).toBeGreaterThan(0);
     const report = importCalendar(store.db, FIXTURE);
-    expect(report.stored).toEqual(['22 commemorations on 24 places of the two cycles, 28 readings, 2 hymns, 2 lives']);
+    expect(report.stored).toEqual(['22 commemorations on 24 places of the two cycles, 28 readings, 2 hymns (0 in civil script only), 2 short lives, 0 long lives of 0 commemorations']);
     expect(report.skipped[0]).toBe("1 commemoration(s) without a Russian name are not listed among the day's saints: 2206");
     const db = store.db;
     expect(db.prepare("SELECT count(*) AS n FROM cal_saint").get()).toEqual({ n: 0 });

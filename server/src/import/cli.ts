@@ -12,7 +12,8 @@ const USAGE = `Usage: npm run content:import -- <kind> <source> [--store <conten
 
   bible <folder>        a folder with synod/ and elis/, one <Book>.text file per book
   prayers <file>        the prayer book in civil script and Church Slavonic (prayerbook.json)
-  calendar <folder>     a folder with menaion.json and moveable.json (../shared/data/calendar/README.md)
+  calendar <folder>     a folder with menaion.json and moveable.json, and where there, lives.json
+                        and hymns_ru.json (../shared/data/calendar/README.md)
   prayer-book <file>    a JSON prayer book (server/README.md)
   diary <file>          a JSON diary of repentance (server/README.md)
 
@@ -40,6 +41,7 @@ function main(): number {
   try {
     const report: ImportReport = importer(store.db, path.resolve(source));
     for (const line of report.skipped) console.log(`skipped  ${line}`);
+    for (const line of report.mended ?? []) console.log(`mended   ${line}`);
     for (const line of report.stored) console.log(`stored   ${line}`);
     console.log(`Imported ${kind} into ${storeFile}.`);
     return 0;

@@ -9,10 +9,11 @@ export class ImportError extends Error {
   }
 }
 
-/** What an import stored and what it left out, and why. */
+/** What an import stored, what it left out, and why, and what it mended in the data on the way. */
 export interface ImportReport {
   stored: string[];
   skipped: string[];
+  mended?: string[];
 }
 
 /** Text of a file; anything that is not UTF-8 is refused rather than stored garbled. */

@@ -30,6 +30,13 @@ export interface PrayerText {
   content_c?: string | null;
 }
 
+/** A long life of a commemoration of the imported calendar. */
+export interface LongLife {
+  title: string;
+  source: string;
+  text: string;
+}
+
 export type TextKind = 'prayers' | 'akathists' | 'canons' | 'taks';
 export type TextTarget = 'holiday' | 'saint' | 'icon' | 'weekday' | 'tone';
 
@@ -60,16 +67,19 @@ export function calendarRepository(db: Db) {
   const text = db.prepare<[number], DayText & { kind: TextKind }>('SELECT id, kind, title, content FROM cal_text WHERE id = ?');
   // Every column: a prayer book without the Slavonic column is read all the same.
   const prayerText = db.prepare<[string], PrayerText>('SELECT * FROM cld_prayer_book_record WHERE url = ? AND is_active = 1 ORDER BY id LIMIT 1');
+  // Read per item, not kept with the calendar in memory: the lives run to millions of characters.
+  const livesOf = db.prepare<[string], LongLife>('SELECT title, source, text FROM cal_commemoration_life WHERE key = ? ORDER BY pos');
   const prayerTitle = db.prepare<[string], Pick<PrayerText, 'url' | 'title'>>(
     'SELECT url, title FROM cld_prayer_book_record WHERE url = ? AND is_active = 1 ORDER BY id LIMIT 1',
   );
-
 
   return {
     /** The imported calendar, when the store holds one. */
     church: churchCalendarSource(db),
     holiday: (url: string) => holiday.get(url),
     saint: (url: string) => saint.get(url),
+    /** The long lives of an imported commemoration, in the data's order. */
+    lives: (key: string) => livesOf.all(key),
     icon: (url: string) => icon.get(url),
     parable: (url: string) => parable.get(url),
     saintsOn: (month: number, day: number) => saintsOn.all(month, day),

@@ -14,8 +14,8 @@ export interface Hymn {
   pos: number;
   kind: 'troparion' | 'kontakion';
   tone: number | null;
-  /** Church Slavonic. */
-  text: string;
+  /** Church Slavonic; null where the data has the civil script only. */
+  text: string | null;
   /** The same in civil script. */
   text_ru: string | null;
   when?: Condition;

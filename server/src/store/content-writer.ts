@@ -124,7 +124,7 @@ function asTree(category: PrayerCategoryInput): TreeNode<PrayerCategoryInput> {
 export function replaceCalendar(db: Db, input: CalendarInput): void {
   db.exec(`
     DELETE FROM cal_commemoration_day; DELETE FROM cal_commemoration_reading; DELETE FROM cal_commemoration_hymn;
-    DELETE FROM cal_commemoration; DELETE FROM cal_moveable_tone;
+    DELETE FROM cal_commemoration_life; DELETE FROM cal_commemoration; DELETE FROM cal_moveable_tone;
     DELETE FROM cal_saint; DELETE FROM cal_icon;
     DELETE FROM media_image WHERE owner_kind IN ('saint', 'icon');
     DELETE FROM cal_text_link WHERE target IN ('saint', 'icon');
@@ -137,12 +137,14 @@ export function replaceCalendar(db: Db, input: CalendarInput): void {
   const hymn = db.prepare(
     'INSERT INTO cal_commemoration_hymn (key, pos, kind, tone, text, text_ru, "when") VALUES (@key, @pos, @kind, @tone, @text, @text_ru, @when)',
   );
+  const life = db.prepare('INSERT INTO cal_commemoration_life (key, pos, title, source, text) VALUES (@key, @pos, @title, @source, @text)');
   const placement = db.prepare('INSERT INTO cal_commemoration_day (cycle, day, pos, key, "when") VALUES (@cycle, @day, @pos, @key, @when)');
   const tone = db.prepare('INSERT INTO cal_moveable_tone (day, tone) VALUES (@day, @tone)');
-  for (const { readings, hymns, ...c } of input.commemorations.values()) {
+  for (const { readings, hymns, lives, ...c } of input.commemorations.values()) {
     commemoration.run(c);
     readings.forEach((r, pos) => reading.run({ key: c.key, pos, ...r }));
     hymns.forEach((h, pos) => hymn.run({ key: c.key, pos, ...h }));
+    lives.forEach((l, pos) => life.run({ key: c.key, pos, ...l }));
   }
   for (const p of input.placements) placement.run(p);
   for (const t of input.tones) tone.run(t);

@@ -181,9 +181,20 @@ CREATE TABLE IF NOT EXISTS cal_commemoration_hymn (
   pos INTEGER NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('troparion', 'kontakion')),
   tone INTEGER CHECK (tone BETWEEN 1 AND 8),
-  text TEXT NOT NULL,
+  -- Church Slavonic; null where the data gives the hymn in civil script only.
+  text TEXT,
   text_ru TEXT,
   "when" TEXT,
+  PRIMARY KEY (key, pos)
+);
+
+-- The long lives of a commemoration, after its short one (life), stored once however many days keep it.
+CREATE TABLE IF NOT EXISTS cal_commemoration_life (
+  key TEXT NOT NULL REFERENCES cal_commemoration (key),
+  pos INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  source TEXT NOT NULL,
+  text TEXT NOT NULL,
   PRIMARY KEY (key, pos)
 );
 
@@ -267,6 +278,12 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; type: stri
   { table: 'cld_prayer_book_record', column: 'content_c', type: 'TEXT' },
 ];
 
+/** Columns that once were NOT NULL; a store that has one so gets its table rebuilt with the rows kept. */
+export const RELAXED_COLUMNS: readonly { table: string; column: string }[] = [
+  { table: 'cal_commemoration_hymn', column: 'text' },
+];
+
+
 /**
  * Beside a full-text index, what corrects a misspelt term: the words of the indexed texts with
  * their counts, and the index's own terms (the stems).
@@ -280,5 +297,14 @@ export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS
   kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
 );${vocabularyTables(name)}`;
 
-/** The store's indexes, filled from the content tables by `rebuildSearch`. */
-export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar'].map(searchTable).join('\n');
+/**
+ * The store's indexes, filled from the content tables by `rebuildSearch`. The long lives of the
+ * calendar (millions of characters) have an index of their own without a copy of the texts, so
+ * that ranking the many lives a word is in reads no text: its row is the `id` of the
+ * commemoration's entry in `search_calendar_lives_key`.
+ */
+export const SEARCH_SCHEMA = [
+  ...['search_prayer', 'search_bible', 'search_calendar'].map(searchTable),
+  `CREATE VIRTUAL TABLE IF NOT EXISTS search_calendar_lives USING fts5(body, content = '', tokenize = 'unicode61 remove_diacritics 2');`,
+  'CREATE TABLE IF NOT EXISTS search_calendar_lives_key (id INTEGER PRIMARY KEY, key TEXT NOT NULL);',
+].join('\n');

@@ -74,8 +74,16 @@ const FILLS = {
       SELECT 'holiday', url, search_terms(title), search_terms(content) FROM cal_holiday;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', url, search_terms(title), search_terms(content) FROM cal_saint;
+    -- A commemoration by its name and short life here, by its long lives in search_calendar_lives.
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', key, search_terms(name), search_terms(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
+    INSERT INTO search_calendar_lives (search_calendar_lives) VALUES ('delete-all');
+    DELETE FROM search_calendar_lives_key;
+    INSERT INTO search_calendar_lives_key (key)
+      SELECT key FROM cal_commemoration c WHERE name IS NOT NULL AND EXISTS (SELECT 1 FROM cal_commemoration_life WHERE key = c.key) ORDER BY key;
+    INSERT INTO search_calendar_lives (rowid, body)
+      SELECT k.id, search_terms((SELECT group_concat(l.title || ' ' || l.text, ' ') FROM (SELECT * FROM cal_commemoration_life WHERE key = k.key ORDER BY pos) l))
+      FROM search_calendar_lives_key k;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'icon', url, search_terms(title), search_terms(content) FROM cal_icon;
     INSERT INTO search_calendar (kind, ref, title, body)
@@ -115,17 +123,24 @@ export type CalendarResult =
 
 /** The best hits of a search table: titles weigh ten times the body; equal ranks in stored order. */
 const rankedHits = (table: string) => `WITH hits AS (
-  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH ? ORDER BY rank, hit LIMIT ?)`;
+  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH @term ORDER BY rank, hit LIMIT @limit)`;
 
 /**
  * The calendar's hits, where a commemoration of a higher sign comes before lesser namesakes
  * ("николая" finds St Nicholas before the many hieromartyrs Nicholas). The boost per step of
- * rank is small beside what a word in the title weighs, so a name still outranks a life.
+ * rank is small beside what a word in the title weighs, so a name still outranks a life. A
+ * commemoration found by its long lives too counts once, by its better rank; those hits come
+ * after the others of equal rank.
  */
-const CALENDAR_HITS = `WITH hits AS (
+const CALENDAR_HITS = `WITH found AS (
   SELECT s.kind, s.ref, bm25(search_calendar, 0, 0, 10, 1) - 0.25 * max(coalesce(c.rank, 0), 0) AS rank, s.rowid AS hit
   FROM search_calendar s LEFT JOIN cal_commemoration c ON s.kind = 'saint' AND c.key = s.ref
-  WHERE search_calendar MATCH ? ORDER BY rank, hit LIMIT ?)`;
+  WHERE search_calendar MATCH @term
+  UNION ALL
+  SELECT 'saint', c.key, bm25(search_calendar_lives) - 0.25 * max(c.rank, 0), 1e9 + l.rowid
+  FROM search_calendar_lives l JOIN search_calendar_lives_key k ON k.id = l.rowid JOIN cal_commemoration c ON c.key = k.key
+  WHERE search_calendar_lives MATCH @term),
+  hits AS (SELECT kind, ref, min(rank) AS rank, min(hit) AS hit FROM found GROUP BY kind, ref ORDER BY rank, hit LIMIT @limit)`;
 
 type PrayerRow = { kind: 'category' | 'record'; id: number; title: string; category: string | null };
 type BibleRow = {
@@ -152,11 +167,12 @@ type CalendarRow = {
  * name (a hit whose row is gone is left out). Titles weigh ten times the body in the ranking.
  */
 export function searchRepository(db: Db) {
+  // The statement's parameters: the query (`term`) and the number of results (`limit`).
   const search = <Row>(sql: string) => {
-    const statement = db.prepare<[string, number], Row>(sql);
+    const statement = db.prepare<[{ term: string; limit: number }], Row>(sql);
     return (term: string): Row[] => {
       const query = ftsQuery(term);
-      return query ? statement.all(query, SEARCH_LIMIT) : [];
+      return query ? statement.all({ term: query, limit: SEARCH_LIMIT }) : [];
     };
   };
   // `category`: the category holding a prayer, or the one above a category (none under the top one).

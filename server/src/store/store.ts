@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ADDED_COLUMNS, SCHEMA, SEARCH_SCHEMA } from './schema';
+import { ADDED_COLUMNS, RELAXED_COLUMNS, SCHEMA, SEARCH_SCHEMA } from './schema';
 import { rebuildSearch, SEARCH_ANALYSIS } from './search';
 
 export type Db = Database.Database;
@@ -29,6 +29,7 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  relaxColumns(db);
   db.exec(SEARCH_SCHEMA);
   const done = db.prepare('SELECT 1 FROM store_meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?)');
@@ -55,5 +56,18 @@ function addMissingColumns(db: Db): void {
   for (const { table, column, type } of ADDED_COLUMNS) {
     const columns = db.pragma(`table_info(${table})`) as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
+/** SQLite cannot drop a NOT NULL: the table is made anew from the schema and its rows copied over. */
+function relaxColumns(db: Db): void {
+  for (const { table, column } of RELAXED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string; notnull: number }[];
+    if (!columns.some((c) => c.name === column && c.notnull === 1)) continue;
+    db.transaction(() => {
+      db.exec(`ALTER TABLE ${table} RENAME TO ${table}_old`);
+      db.exec(SCHEMA);
+      db.exec(`INSERT INTO ${table} SELECT * FROM ${table}_old; DROP TABLE ${table}_old;`);
+    })();
   }
 }

@@ -8,6 +8,7 @@ import type { CalendarItem, CalendarRepository, TextKind } from '../../store/cal
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
 import { listedText } from './day-lists';
 import { dayRecord, dayTexts } from './day-record';
+import { feastCommemoration } from './feast-item';
 import { saintItem } from './saint-item';
 
 const DAY_LISTS: Record<string, TextKind> = {
@@ -49,7 +50,7 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
   app.get('/saint/getData', (c) => {
     const key = keyParam(c);
     const commemoration = calendar.church()?.commemorations.get(key);
-    if (commemoration) return ok<ContentItemAnswer>(c, { ...saintItem(commemoration), images: absoluteImages(media.images('saint', key), originOf(c)) });
+    if (commemoration) return ok<ContentItemAnswer>(c, { ...saintItem(commemoration, calendar.lives(key)), images: absoluteImages(media.images('saint', key), originOf(c)) });
     return ok(c, item('saint', calendar.saint(key), 'Святой не найден.', originOf(c)));
   });
   app.get('/icon/getData', (c) => ok(c, item('icon', calendar.icon(keyParam(c)), 'Икона не найдена.', originOf(c))));
@@ -59,7 +60,15 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     const stored = calendar.holiday(url);
     const computedTitle = FEAST_TITLES.get(url);
     const found = stored ?? (computedTitle ? { url, title: computedTitle, content: '', reading: null } : undefined);
-    return ok(c, item('holiday', found, 'Праздник не найден.', originOf(c)));
+    const church = calendar.church();
+    const commemoration = found && church ? feastCommemoration(church, url) : undefined;
+    if (!found || !commemoration) return ok(c, item('holiday', found, 'Праздник не найден.', originOf(c)));
+    // With the imported calendar the feast's commemoration follows the stored text: its lives, or, on an
+    // otherwise empty page, its name and day.
+    const lives = calendar.lives(commemoration.key);
+    const told = Boolean(commemoration.life) || lives.length > 0;
+    const content = told || !found.content ? [found.content, saintItem(commemoration, lives).content].filter(Boolean).join('\n') : found.content;
+    return ok(c, item('holiday', { ...found, content }, 'Праздник не найден.', originOf(c)));
   });
   app.get('/content/getData', (c) => {
     const parable = calendar.parable(keyParam(c));

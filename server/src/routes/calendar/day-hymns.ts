@@ -7,7 +7,7 @@ import { commemorationsOf } from './day-commemorations';
 /**
  * A troparion or kontakion as the day's list and its item answer it: `title` plain text;
  * `content` in civil script (in Church Slavonic where the data has no civil text), `content_c`
- * in Slavonic.
+ * in Slavonic where the data has it (without it the app shows `content` in either script).
  */
 export type HymnText = DayListItem & { id: string };
 
@@ -16,8 +16,9 @@ const slavonic = (text: string) => `<div lang="cu"><p>${escapeHtml(text)}</p></d
 function hymnText(c: Commemoration, h: Hymn): HymnText {
   const id = hymnId(c.key, h.pos);
   const title = hymnTitle(h, c);
-  if (h.text_ru === null) return { id, title, content: slavonic(h.text) };
-  return { id, title, content: `<p>${escapeHtml(h.text_ru)}</p>`, content_c: slavonic(h.text) };
+  if (h.text_ru === null) return { id, title, content: slavonic(h.text ?? '') };
+  const civil = `<p>${escapeHtml(h.text_ru)}</p>`;
+  return h.text === null ? { id, title, content: civil } : { id, title, content: civil, content_c: slavonic(h.text) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { fromJulian, toGregorian } from '../../calendar/days';
 import type { ContentItemAnswer } from '../../contract/calendar';
 import type { Commemoration } from '../../store/church-calendar';
+import type { LongLife } from '../../store/calendar';
 import { escapeHtml } from '../../http/escape-html';
 
 const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
@@ -26,11 +27,20 @@ function moveableDay(day: number): string {
   return day > 0 ? `на ${day}-й день после Пасхи` : `за ${days(-day)} до Пасхи`;
 }
 
-/** A commemoration's item: its life as paragraphs where the data has one, otherwise its name and its day. */
-export function saintItem(c: Commemoration): ContentItemAnswer {
+/** Plain text as escaped paragraphs: one per run of text between blank lines (or line breaks). */
+const paragraphs = (text: string) => text.split(/\n+/).map((p) => p.trim()).filter(Boolean).map(paragraph);
+
+/** A long life: its title, the book it is told in, then its text. */
+const longLife = (life: LongLife) => [`<h3 class="life-title">${escapeHtml(life.title)}</h3>`, `<p class="life-source">${escapeHtml(life.source)}</p>`, ...paragraphs(life.text)];
+
+/**
+ * A commemoration's item: its short life, then its long lives, each as escaped paragraphs; with
+ * neither, its name and its day.
+ */
+export function saintItem(c: Commemoration, lives: readonly LongLife[] = []): ContentItemAnswer {
   const title = c.name ?? c.short ?? '';
-  if (c.life) {
-    return { title, content: c.life.split(/\n+/).map((p) => p.trim()).filter(Boolean).map(paragraph).join('\n') };
+  if (c.life || lives.length > 0) {
+    return { title, content: [...(c.life ? paragraphs(c.life) : []), ...lives.flatMap(longLife)].join('\n') };
   }
   const when = c.place.cycle === 'fixed' ? `Память ${fixedDay(c.place.day)}.` : `Память совершается ${moveableDay(Number(c.place.day))}.`;
   return { title, content: [paragraph(title), paragraph(when)].join('\n') };
