@@ -17,7 +17,7 @@ import { dbVersionRoutes, mobileDbFileRoutes } from './routes/mobile-db/mobile-d
 import { carriedFirstPage, newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
 import { pushRoutes } from './routes/push/push.routes';
-import { searchRoutes } from './routes/search/search.routes';
+import { searchAnswerKey, searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
 import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
@@ -90,7 +90,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
 
   const version = contentVersion(store.db);
   const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
-  const searchAnswers = answerCache({ version, maxBytes: 4 * MiB });
+  const searchAnswers = answerCache({ version, maxBytes: 4 * MiB, key: searchAnswerKey });
   for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
   app.use(SEARCHES, searchAnswers);
 

@@ -20,6 +20,7 @@ export interface SearchResult {
 
 /** Shorter texts (blanks aside) are not sent: one letter matches nearly everything. */
 export const MIN_TERM_LENGTH = 2;
+import { SEARCH_HINT, searchWords } from '../services/search-text';
 export { MAX_TERM_LENGTH } from '../services/search-text';
 
 /** A path segment of an address, or nothing when the key is missing. */
@@ -84,6 +85,8 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   const open = shallowRef(false);
   const searching = shallowRef(false);
   const searchData = shallowRef<SearchResult[] | undefined>();
+  /** Said in place of results when the text holds no word long enough to look up. */
+  const hint = shallowRef<string | undefined>();
   // Only the latest search may show its answer: an earlier, slower one would overwrite newer results.
   let latest = 0;
 
@@ -96,7 +99,8 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   }
 
   /** Completed results, or nothing to show the screen's content again. */
-  function update(results?: SearchResult[]) {
+  function update(results?: SearchResult[], said?: string) {
+    hint.value = said;
     isSearch.value = results !== undefined;
     searchData.value = results;
   }
@@ -107,6 +111,12 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     if (text.trim().length < MIN_TERM_LENGTH) {
       searching.value = false;
       update();
+      return;
+    }
+    if (searchWords(text).length === 0) {
+      // Only one-letter words: nothing the server would look up, so it is not asked.
+      searching.value = false;
+      update([], SEARCH_HINT);
       return;
     }
     searching.value = true;
@@ -126,6 +136,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     searching.value = false;
     isSearch.value = false;
     searchData.value = [];
+    hint.value = undefined;
   }
 
   const dispose = context.screenEvents.on(`${type}Search`, showFilterBar);
@@ -134,6 +145,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     open,
     searching,
     searchData,
+    hint,
     rows: computed(() => (searchData.value ?? []).map(searchRow)),
     showFilterBar,
     getSearchItemUrl,

@@ -32,14 +32,27 @@ export function searchForm(text: string): string {
 export const MAX_TERM_LENGTH = 200;
 /** How many results a search answers at most. */
 export const SEARCH_LIMIT = 50;
-const MAX_WORDS = 8;
+/**
+ * What bounds a search's cost: shorter words are left out (one letter is in nearly every
+ * verse), and only the first words count.
+ */
+export const MIN_WORD_LENGTH = 2;
+export const MAX_WORDS = 5;
+/** Said in place of results when the typed text holds no word long enough to look up. */
+export const SEARCH_HINT = 'Введите слово не короче двух букв.';
+
+/** The words a search looks up, in their search form: the same for every spacing and case of the term. */
+export function searchWords(term: string): string[] {
+  const words = searchForm(term).match(/[\p{L}\p{N}]+/gu) ?? [];
+  return words.filter((word) => [...word].length >= MIN_WORD_LENGTH).slice(0, MAX_WORDS);
+}
 
 /**
  * An FTS5 query for what a person typed: each word a quoted string (so no character of the
- * term is FTS syntax), the last one a prefix. Null when the term holds no word.
+ * term is FTS syntax), the last one a prefix. Null when the term holds no word to look up.
  */
 export function ftsQuery(term: string): string | null {
-  const words = searchForm(term).match(/[\p{L}\p{N}]+/gu)?.slice(0, MAX_WORDS);
-  if (!words) return null;
+  const words = searchWords(term);
+  if (words.length === 0) return null;
   return words.map((w, i) => `"${w}"${i === words.length - 1 ? '*' : ''}`).join(' ');
 }

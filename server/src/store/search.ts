@@ -92,19 +92,29 @@ export type CalendarResult =
   | { rec_type: 'calendar'; content_type: 'holiday' | 'saint' | 'icon' | 'parable'; title: string; url: string }
   | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number | string };
 
+/**
+ * How many matches a search ranks at most, the first in stored order: ranking every verse that
+ * holds a common word would hold the server's one thread for tens of milliseconds.
+ */
+export const MAX_RANKED_MATCHES = 2000;
+
 /** The best hits of a search table: titles weigh ten times the body; equal ranks in stored order. */
-const rankedHits = (table: string) => `WITH hits AS (
-  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH ? ORDER BY rank, hit LIMIT ?)`;
+const rankedHits = (table: string) => `WITH hits AS (SELECT * FROM (
+  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH ? LIMIT ${MAX_RANKED_MATCHES})
+  ORDER BY rank, hit LIMIT ?)`;
 
 /**
  * The calendar's hits, where a commemoration of a higher sign comes before lesser namesakes
  * ("николая" finds St Nicholas before the many hieromartyrs Nicholas). The boost per step of
  * rank is small beside what a word in the title weighs, so a name still outranks a life.
  */
-const CALENDAR_HITS = `WITH hits AS (
-  SELECT s.kind, s.ref, bm25(search_calendar, 0, 0, 10, 1) - 0.25 * max(coalesce(c.rank, 0), 0) AS rank, s.rowid AS hit
-  FROM search_calendar s LEFT JOIN cal_commemoration c ON s.kind = 'saint' AND c.key = s.ref
-  WHERE search_calendar MATCH ? ORDER BY rank, hit LIMIT ?)`;
+const CALENDAR_HITS = `WITH matched AS (
+  SELECT kind, ref, bm25(search_calendar, 0, 0, 10, 1) AS rank, rowid AS hit
+  FROM search_calendar WHERE search_calendar MATCH ? LIMIT ${MAX_RANKED_MATCHES}),
+hits AS (
+  SELECT s.kind, s.ref, s.rank - 0.25 * max(coalesce(c.rank, 0), 0) AS rank, s.hit
+  FROM matched s LEFT JOIN cal_commemoration c ON s.kind = 'saint' AND c.key = s.ref
+  ORDER BY rank, hit LIMIT ?)`;
 
 type PrayerRow = { kind: 'category' | 'record'; id: number; title: string; category: string | null };
 type BibleRow = {

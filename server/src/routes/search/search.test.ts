@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rebuildSearch } from '../../store/search';
-import { SEARCH_LIMIT, searchForm } from '../../../../src/services/search-text';
+import { SEARCH_HINT, SEARCH_LIMIT, searchForm, searchWords } from '../../../../src/services/search-text';
 import { envelope, testApp } from '../../test-support';
 
 const { app, store } = testApp();
@@ -91,6 +91,27 @@ describe('search', () => {
     rebuildSearch(local.store.db);
     const response = await local.app.request('/calendar/api/mobile/prayerBook/search?term=слава');
     expect((await envelope<unknown[]>(response)).data).toHaveLength(SEARCH_LIMIT);
+  });
+});
+
+describe('what a search looks up', () => {
+  it.each([
+    ['  Отче   НАШ ', ['отче', 'наш']],
+    ['и в а с о к у я', []],
+    ['И в начале', ['начале']],
+    ['не на по за от до из', ['не', 'на', 'по', 'за', 'от']],
+    ['ё, Ъ', []],
+  ])('«%s» → %j', (term, words) => {
+    expect(searchWords(term)).toEqual(words);
+  });
+
+  it('answers a term of one-letter words at once with an empty list and a hint', async () => {
+    for (const kind of ['bible', 'prayerBook', 'calendar'] as const) {
+      const { status, body } = await search(kind, 'и в а с о к у я');
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ success: true, data: [], message: SEARCH_HINT });
+    }
+    expect((await search('bible', 'и в блаженны')).body.data.length).toBeGreaterThan(0);
   });
 });
 
