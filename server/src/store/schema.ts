@@ -260,6 +260,7 @@ CREATE TABLE IF NOT EXISTS push_registration (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_registration_updated ON push_registration (updated_at);
 `;
 
 /** Columns added after stores were first made; a store that lacks one gains it on open. */
