@@ -94,18 +94,18 @@ export function answerCache({ version, maxBytes, key: ownKey }: AnswerCacheOptio
     if (c.res.status !== 200 || !contentType.startsWith('application/json')) return;
 
     let storeKey = key;
-    if (read) {
-      const path = c.req.path;
-      const known = readByPath.get(path);
-      const names = read.all || known === null ? null : [...new Set([...(known ?? []), ...read.names])].sort();
+    const path = c.req.path;
+    const known = readByPath.get(path);
+    if (read && known !== null) {
+      const names = read.all ? null : [...new Set([...(known ?? []), ...read.names])].sort();
       if (known === undefined || names === null || names.length !== known.length) {
         // The route read other parameters than before: what was kept under fewer names may
         // answer requests it should not, so none of this path stays.
         readByPath.set(path, names);
         for (const [k, answer] of answers) if (k.startsWith(`${pathKey(c, path)}?`)) forget(k, answer);
       }
-      storeKey = learntKey(c);
     }
+    if (read) storeKey = learntKey(c);
     const body = new Uint8Array(await c.res.arrayBuffer());
     const answer = { body, contentType, etag: strongEtag(body), cost: 0 };
     if (storeKey !== undefined) {
