@@ -5,10 +5,14 @@
  * 1. memory: 20,000 requests of a diary group, each with a new 7.8 kB unknown parameter; the
  *    server's resident memory before and after (goal: within 50 MB of where it started);
  * 2. costly searches: the cached day answer's rate and p99 alone, then while four clients each
- *    send five searches a second of eight one-letter words, spaced anew each time (goal: at
- *    least half the rate), and the longest single search of that kind;
+ *    send five searches a second of the costliest kinds, spaced anew each time (goal: at least
+ *    half the rate), and the longest single search of each kind alone (goal: 50 ms at most);
  * 3. push registrations: 25,000 distinct tokens from one address within 20 s, and the rows
  *    stored (goal: at most 30).
+ *
+ * The server runs with a 256 MB heap, as a small host would give it; MEMORY_ROUNDS=n repeats the
+ * first measure n times and stops there (the resident memory swings with when the collector
+ * runs; over several rounds it shows whether anything stays).
  *
  *   npx tsx bench/server-abuse.ts        (CONTENT_DIR as for the server; from a worktree
  *                                          CONTENT_DIR=/work/shared/data)
@@ -34,7 +38,7 @@ const contentDir = path.resolve(process.env.CONTENT_DIR || path.join(root, '../s
 const DAY = '/calendar/api/day/getData?date=2026-12-19';
 
 async function startServer(dataDir: string, distDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
+  const child = spawn(process.execPath, ['--max-old-space-size=256', '--import', 'tsx', path.join(root, 'server/src/server.ts')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '', CONTENT_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -78,11 +82,17 @@ async function memory(url: string, pid: number) {
   console.log(`   resident ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after: +${(after - before).toFixed(0)} MB\n`);
 }
 
-/** Eight one-letter words with a new spacing each time, so that no answer is the same address. */
+/**
+ * The costliest searches, each with a new spacing so that no two are the same address: eight
+ * one-letter words, and five of the commonest two-letter words, the last looked up as a prefix.
+ */
+const WORST = {
+  'eight one-letter words': ['и', 'в', 'а', 'с', 'о', 'к', 'у', 'я'],
+  'five common two-letter words': ['не', 'на', 'от', 'за', 'по'],
+};
 let spacing = 0;
-const worstSearch = () => {
+const worstSearch = (words: string[]) => {
   spacing++;
-  const words = ['и', 'в', 'а', 'с', 'о', 'к', 'у', 'я'];
   const term = words.map((w, i) => w + ' '.repeat(1 + ((spacing >> i) & 1))).join('') + ' '.repeat(spacing % 7);
   return `/calendar/api/mobile/bible/search?term=${encodeURIComponent(term)}`;
 };
@@ -90,34 +100,37 @@ const worstSearch = () => {
 async function searches(url: string) {
   await fetch(url + DAY);
   const alone = await autocannon({ url: url + DAY, connections: 10, duration: 5 });
-  const times: number[] = [];
-  let stop = false;
-  const client = async () => {
-    while (!stop) {
-      const tick = performance.now();
-      await Promise.all(Array.from({ length: 5 }, async () => {
-        const sent = performance.now();
-        await (await fetch(url + worstSearch())).arrayBuffer();
-        times.push(performance.now() - sent);
-      }));
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1000 - (performance.now() - tick))));
+  console.log(`2. searches: the day answer alone ${alone.requests.average.toFixed(0)} req/s (p99 ${alone.latency.p99} ms)`);
+  for (const [name, words] of Object.entries(WORST)) {
+    const times: number[] = [];
+    let stop = false;
+    const client = async () => {
+      while (!stop) {
+        const tick = performance.now();
+        await Promise.all(Array.from({ length: 5 }, async () => {
+          const sent = performance.now();
+          await (await fetch(url + worstSearch(words))).arrayBuffer();
+          times.push(performance.now() - sent);
+        }));
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1000 - (performance.now() - tick))));
+      }
+    };
+    const clients = Array.from({ length: 4 }, client);
+    const loaded = await autocannon({ url: url + DAY, connections: 10, duration: 5 });
+    stop = true;
+    await Promise.all(clients);
+    let single = 0;
+    for (let i = 0; i < 5; i++) {
+      const sent = performance.now();
+      await (await fetch(url + worstSearch(words))).arrayBuffer();
+      single = Math.max(single, performance.now() - sent);
     }
-  };
-  const clients = Array.from({ length: 4 }, client);
-  const loaded = await autocannon({ url: url + DAY, connections: 10, duration: 5 });
-  stop = true;
-  await Promise.all(clients);
-  let single = 0;
-  for (let i = 0; i < 5; i++) {
-    const sent = performance.now();
-    await (await fetch(url + worstSearch())).arrayBuffer();
-    single = Math.max(single, performance.now() - sent);
+    times.sort((a, b) => a - b);
+    console.log(`   beside four clients of five searches a second of ${name}: ${loaded.requests.average.toFixed(0)} req/s (p99 ${loaded.latency.p99} ms),` +
+      ` ${((loaded.requests.average / alone.requests.average) * 100).toFixed(0)} % of its rate;` +
+      ` ${times.length} searches, median ${times[times.length >> 1]?.toFixed(1)} ms; alone the slowest of five ${single.toFixed(1)} ms`);
   }
-  times.sort((a, b) => a - b);
-  console.log(`2. searches: the day answer alone ${alone.requests.average.toFixed(0)} req/s (p99 ${alone.latency.p99} ms);`);
-  console.log(`   beside four clients of five worst searches a second ${loaded.requests.average.toFixed(0)} req/s (p99 ${loaded.latency.p99} ms):` +
-    ` ${((loaded.requests.average / alone.requests.average) * 100).toFixed(0)} % of its rate`);
-  console.log(`   ${times.length} worst searches, median ${times[times.length >> 1]?.toFixed(1)} ms; alone the slowest of five ${single.toFixed(1)} ms\n`);
+  console.log('');
 }
 
 async function push(url: string, dataDir: string) {
@@ -146,7 +159,8 @@ async function main() {
   console.log(`Content: ${imported.length > 0 ? `reference data (${imported.join(', ')})` : 'sample content'}.\n`);
   const { url, child } = await startServer(dataDir, distDir);
   try {
-    await memory(url, child.pid!);
+    for (let i = 0; i < Number(process.env.MEMORY_ROUNDS ?? 1); i++) await memory(url, child.pid!);
+    if (process.env.MEMORY_ROUNDS) return;
     await searches(url);
     await push(url, dataDir);
   } finally {
