@@ -57,6 +57,13 @@ const cases: [string, () => string, string, string | undefined][] = [
     DatabaseRefusal.missingColumn('cld_bible_book', 'url'),
   ],
   ['a failed quick_check', damagedFile, version, DatabaseRefusal.damaged],
+  [
+    'every table but no rows',
+    () => contentFile(['cld_prayer_book_record', 'cld_prayer_book_category', 'cld_bible_record', 'cld_bible_book', 'cld_diary_sin', 'cld_diary_sin_group'].map((t) => `DELETE FROM ${t}`).join('; ')),
+    version,
+    DatabaseRefusal.empty('cld_prayer_book_category'),
+  ],
+  ['no verse', () => contentFile('DELETE FROM cld_bible_record'), version, DatabaseRefusal.empty('cld_bible_record')],
   ['another version than announced', () => contentFile(), 'a1b2c3', DatabaseRefusal.version],
   ['no stored version', () => contentFile('DROP TABLE db_version'), version, DatabaseRefusal.version],
 ];

@@ -201,6 +201,8 @@ export interface DownloadError {
 export interface DatabaseExpectation {
   /** Tables that must exist, each with at least these columns; further tables and columns are fine. */
   tables: Readonly<Record<string, readonly string[]>>;
+  /** Tables of these that must hold rows: an empty one would install and show empty screens. */
+  filled?: readonly string[];
   /** A read whose first row's `version` column is the file's version, and the version it must be. */
   version: { query: string; value: string };
 }

@@ -15,11 +15,15 @@ export const CONTENT_TABLES: DatabaseExpectation['tables'] = {
   cld_diary_sin: ['id', 'sin_group_id', 'pos', 'content', 'type'],
 };
 
+/** The content every offline screen stands on: a file without a row in one of these is refused. */
+export const FILLED_TABLES = ['cld_prayer_book_category', 'cld_prayer_book_record', 'cld_bible_book', 'cld_bible_record'];
+
 /** Where the content server stores the version it announces for the file. */
 export const CONTENT_VERSION_QUERY = 'SELECT version FROM db_version';
 
 /** What a downloaded content database must hold to be installed as the announced `version`. */
 export const contentDatabase = (version: string): DatabaseExpectation => ({
   tables: CONTENT_TABLES,
+  filled: FILLED_TABLES,
   version: { query: CONTENT_VERSION_QUERY, value: version },
 });
