@@ -268,10 +268,18 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; type: stri
   { table: 'cld_prayer_book_record', column: 'content_c', type: 'TEXT' },
 ];
 
-/** A full-text index; `ref` names the row found. */
-export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
-  kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
+/** A full-text index; `ref` names the row found. `options` are further FTS5 options. */
+export const searchTable = (name: string, options = '') => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
+  kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'${options && `, ${options}`}
 );`;
 
+/**
+ * The store's indexes keep the prefixes of two and three letters too: a search's last word is
+ * looked up as a prefix, and a short one would otherwise merge the lists of every word it
+ * starts, for some 30 ms on the whole Bible instead of 5.
+ */
+export const SEARCH_OPTIONS = "prefix = '2 3'";
+export const SEARCH_TABLES = ['search_prayer', 'search_bible', 'search_calendar'] as const;
+
 /** The store's indexes, filled from the content tables by `rebuildSearch`. */
-export const SEARCH_SCHEMA = ['search_prayer', 'search_bible', 'search_calendar'].map(searchTable).join('\n');
+export const SEARCH_SCHEMA = SEARCH_TABLES.map((name) => searchTable(name, SEARCH_OPTIONS)).join('\n');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ADDED_COLUMNS, SCHEMA, SEARCH_SCHEMA } from './schema';
+import { ADDED_COLUMNS, SCHEMA, SEARCH_OPTIONS, SEARCH_SCHEMA, SEARCH_TABLES } from './schema';
 import { rebuildSearch } from './search';
 
 export type Db = Database.Database;
@@ -29,6 +29,7 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  const outdated = dropOutdatedSearch(db);
   db.exec(SEARCH_SCHEMA);
   const done = db.prepare('SELECT 1 FROM store_meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?)');
@@ -42,8 +43,19 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
     })();
     seeded = true;
   }
-  if (seeded) rebuildSearch(db);
+  if (seeded || outdated) rebuildSearch(db);
   return { db, close: () => db.close() };
+}
+
+/** Drops the search indexes made by an older build with other options; true when there were any. */
+function dropOutdatedSearch(db: Db): boolean {
+  const made = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?");
+  const outdated = SEARCH_TABLES.filter((name) => {
+    const sql = made.get(name)?.sql;
+    return sql !== undefined && !sql.includes(SEARCH_OPTIONS);
+  });
+  for (const name of outdated) db.exec(`DROP TABLE ${name}`);
+  return outdated.length > 0;
 }
 
 function addMissingColumns(db: Db): void {
