@@ -83,25 +83,30 @@ async function memory(url: string, pid: number) {
 }
 
 /**
- * The costliest searches, each with a new spacing so that no two are the same address: eight
- * one-letter words, and five of the commonest two-letter words, the last looked up as a prefix.
+ * The costliest searches, each new so that none is answered from what the server keeps: eight
+ * one-letter words spaced anew each time; five of the commonest two-letter words, the last
+ * looked up as a prefix, spaced anew; and two common two-letter prefixes, a new pair each time.
  */
-const WORST = {
-  'eight one-letter words': ['и', 'в', 'а', 'с', 'о', 'к', 'у', 'я'],
-  'five common two-letter words': ['не', 'на', 'от', 'за', 'по'],
+const ONE_LETTER = ['и', 'в', 'а', 'с', 'о', 'к', 'у', 'я'];
+const COMMON = ['не', 'на', 'от', 'за', 'по'];
+const PREFIXES = ['по', 'на', 'пр', 'не', 'за', 'от', 'до', 'из', 'ко', 'ра', 'ве', 'бо', 'го', 'мо', 'ми', 'ст', 'со', 'вс', 'да', 'сл'];
+let count = 0;
+const spaced = (words: string[]) => words.map((w, i) => w + ' '.repeat(1 + ((count >> i) & 1))).join('') + ' '.repeat(count % 7);
+const WORST: Record<string, () => string> = {
+  'eight one-letter words': () => spaced(ONE_LETTER),
+  'five common two-letter words': () => spaced(COMMON),
+  'two common two-letter prefixes': () => `${PREFIXES[count % PREFIXES.length]} ${PREFIXES[Math.floor(count / PREFIXES.length) % PREFIXES.length]}`,
 };
-let spacing = 0;
-const worstSearch = (words: string[]) => {
-  spacing++;
-  const term = words.map((w, i) => w + ' '.repeat(1 + ((spacing >> i) & 1))).join('') + ' '.repeat(spacing % 7);
-  return `/calendar/api/mobile/bible/search?term=${encodeURIComponent(term)}`;
+const worstSearch = (make: () => string) => {
+  count++;
+  return `/calendar/api/mobile/bible/search?term=${encodeURIComponent(make())}`;
 };
 
 async function searches(url: string) {
   await fetch(url + DAY);
   const alone = await autocannon({ url: url + DAY, connections: 10, duration: 5 });
   console.log(`2. searches: the day answer alone ${alone.requests.average.toFixed(0)} req/s (p99 ${alone.latency.p99} ms)`);
-  for (const [name, words] of Object.entries(WORST)) {
+  for (const [name, make] of Object.entries(WORST)) {
     const times: number[] = [];
     let stop = false;
     const client = async () => {
@@ -109,7 +114,7 @@ async function searches(url: string) {
         const tick = performance.now();
         await Promise.all(Array.from({ length: 5 }, async () => {
           const sent = performance.now();
-          await (await fetch(url + worstSearch(words))).arrayBuffer();
+          await (await fetch(url + worstSearch(make))).arrayBuffer();
           times.push(performance.now() - sent);
         }));
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1000 - (performance.now() - tick))));
@@ -122,7 +127,7 @@ async function searches(url: string) {
     let single = 0;
     for (let i = 0; i < 5; i++) {
       const sent = performance.now();
-      await (await fetch(url + worstSearch(words))).arrayBuffer();
+      await (await fetch(url + worstSearch(make))).arrayBuffer();
       single = Math.max(single, performance.now() - sent);
     }
     times.sort((a, b) => a - b);
