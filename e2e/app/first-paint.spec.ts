@@ -179,4 +179,35 @@ describe('the feed drawn from the page before the app starts', () => {
       await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
     }
   });
+
+  it.each([
+    ['on the drawn first screen', true],
+    ['once the app runs', false],
+  ])('a web page linked from a news text opens in a window of its own %s', async (_name, drawn) => {
+    await putNews(suite.server.url, [
+      newsFixture(1, { text_short: '<p>Кратко, <a href="https://example.org/elsewhere">сайт</a></p>' }),
+      ...Array.from({ length: 4 }, (_, i) => newsFixture(i + 2)),
+    ]);
+    try {
+      const { context, page, errors } = await suite.open();
+      await pastFirstStart(context);
+      await context.route('https://example.org/**', (route) => route.fulfill({ body: '<title>Чужая страница</title>', contentType: 'text/html' }));
+      const release = await holdApp(page);
+      await page.goto('/');
+      if (!drawn) {
+        release();
+        await page.locator('#first-paint').waitFor({ state: 'detached' });
+      }
+      const link = page.locator(`${drawn ? '#first-paint' : '.screen:visible'} .news-card a[href="https://example.org/elsewhere"]`).first();
+      const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe('https://example.org/elsewhere');
+      expect(new URL(page.url()).origin).toBe(suite.server.url);
+      release();
+      await expect.poll(() => shownState(page)).toBe('app.index');
+      expect(errors).toEqual([]);
+    } finally {
+      await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
+    }
+  });
 });
