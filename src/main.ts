@@ -61,7 +61,10 @@ export async function startApp(handOff?: AppHandOff) {
   app.mount('#app');
   await nextTask();
 
-  bindNavigator(composed.navigator, window, { browserBack: !platform.device.isNative });
+  bindNavigator(composed.navigator, window, {
+    browserBack: !platform.device.isNative,
+    openOutside: (url) => composed.frame.openUrlInNewWindow(url),
+  });
   platform.device.onBackButton(() => composed.navigator.back());
   await handOff?.firstPaint.handOver(document.getElementById('app')!);
 }

@@ -151,4 +151,63 @@ describe('the feed drawn from the page before the app starts', () => {
       await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
     }
   });
+
+  it('a news text naming the app\'s mount point and its classes leaves a first visit working, each card\'s text inside its card', async () => {
+    const takeover = '<div id="app" class="first-paint ion-page fp-header" name="app">Кратко</div>';
+    await putNews(suite.server.url, [
+      newsFixture(1, { title: `<span id="app" class="ion-page">Заголовок</span>`, text_short: takeover }),
+      ...Array.from({ length: 4 }, (_, i) => newsFixture(i + 2)),
+    ]);
+    try {
+      const { page, errors } = await suite.open();
+      await page.goto('/');
+      await expect.poll(() => shownState(page)).toBe('app.index');
+      await page.locator('#first-paint').waitFor({ state: 'detached' });
+      expect(await page.locator('[id="app"]').count()).toBe(1);
+      const cards = shownScreen(page).locator('.news-card');
+      await expect.poll(() => cards.count()).toBe(5);
+      for (const index of [0, 1]) {
+        const card = (await cards.nth(index).boundingBox())!;
+        const text = (await cards.nth(index).locator('.news-card-content .markup').first().boundingBox())!;
+        expect(text.y).toBeGreaterThanOrEqual(card.y);
+        expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height);
+        expect(text.width).toBeLessThanOrEqual(card.width);
+      }
+      expect(await cards.first().textContent()).toContain('Кратко');
+      expect(errors).toEqual([]);
+    } finally {
+      await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
+    }
+  });
+
+  it.each([
+    ['on the drawn first screen', true],
+    ['once the app runs', false],
+  ])('a web page linked from a news text opens in a window of its own %s', async (_name, drawn) => {
+    await putNews(suite.server.url, [
+      newsFixture(1, { text_short: '<p>Кратко, <a href="https://example.org/elsewhere">сайт</a></p>' }),
+      ...Array.from({ length: 4 }, (_, i) => newsFixture(i + 2)),
+    ]);
+    try {
+      const { context, page, errors } = await suite.open();
+      await pastFirstStart(context);
+      await context.route('https://example.org/**', (route) => route.fulfill({ body: '<title>Чужая страница</title>', contentType: 'text/html' }));
+      const release = await holdApp(page);
+      await page.goto('/');
+      if (!drawn) {
+        release();
+        await page.locator('#first-paint').waitFor({ state: 'detached' });
+      }
+      const link = page.locator(`${drawn ? '#first-paint' : '.screen:visible'} .news-card a[href="https://example.org/elsewhere"]`).first();
+      const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe('https://example.org/elsewhere');
+      expect(new URL(page.url()).origin).toBe(suite.server.url);
+      release();
+      await expect.poll(() => shownState(page)).toBe('app.index');
+      expect(errors).toEqual([]);
+    } finally {
+      await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
+    }
+  });
 });

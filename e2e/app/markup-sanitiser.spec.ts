@@ -66,6 +66,17 @@ describe('trusted markup', () => {
   });
 });
 
+describe('names and classes of the app', () => {
+  it.each([
+    ['the app\'s mount point', '<div id="app">Текст</div>', '<div id="user-content-app">Текст</div>'],
+    ['a name', '<a name="first-paint">к</a><img name="body" src="img/x.png">', '<a name="user-content-first-paint">к</a><img src="img/x.png" name="user-content-body">'],
+    ['the app\'s own classes', '<div class="first-paint ion-page news-card">Текст</div>', '<div>Текст</div>'],
+    ['a gallery\'s classes beside a content class', '<span class="gallery-slide red swiper">Слава</span>', '<span class="red">Слава</span>'],
+  ])('%s goes into the content\'s namespace or goes', async (_name, html, shown) => {
+    for (const profile of ['plain', 'trusted'] as const) expect(await sanitize(html, profile)).toBe(shown);
+  });
+});
+
 describe('picture addresses in either profile', () => {
   it.each([
     ['a script address ending in "img/"', '<img src="javascript:alert(1)//img/">', '<img>'],
@@ -80,10 +91,11 @@ describe('picture addresses in either profile', () => {
   it('plain markup keeps the accepted schemes only, trusted markup its relative links too', async () => {
     const html = '<a href="/calendar/saints/x">x</a><a href="mailto:a@b.org">m</a><a href="#/app/news">n</a>';
     expect(await sanitize(html, 'plain')).toBe('<a>x</a><a href="mailto:a@b.org">m</a><a href="#/app/news">n</a>');
-    // A text's links to its own notes stay in both, so that a tap scrolls to the note.
+    // A text's links to its own notes stay in both, so that a tap scrolls to the note, which
+    // has its id in the content's namespace.
     const note = '<a href="#note1">1</a><p id="note1">Примечание</p>';
-    expect(await sanitize(note, 'plain')).toBe(note);
-    expect(await sanitize(note, 'trusted')).toBe(note);
+    expect(await sanitize(note, 'plain')).toBe('<a href="#note1">1</a><p id="user-content-note1">Примечание</p>');
+    expect(await sanitize(note, 'trusted')).toBe('<a href="#note1">1</a><p id="user-content-note1">Примечание</p>');
     expect(await sanitize(html, 'trusted')).toBe('<a href="/calendar/saints/x">x</a><a>m</a><a href="#/app/news">n</a>');
   });
 });

@@ -67,6 +67,30 @@ async function publishSevenTables(version: string) {
 }
 
 describe('offline database on the settings screen', () => {
+  it('a download that stalls is stopped with «Отменить», and the next one goes through without a reload', async () => {
+    let stall = true;
+    let stalled = 0;
+    await context.route('**/calendar/mobile.db', async (route) => {
+      if (!stall) return route.continue();
+      stalled++;
+      // Never answered: the transfer hangs as on a dead connection.
+      await new Promise(() => {});
+    });
+    await page.goto('/#/app/settings');
+    await block().locator('.download-db').click();
+    await expect.poll(() => stalled).toBe(1);
+    await block().locator('.cancel-download').click();
+    await expect.poll(() => block().locator('.offline-storage-message').textContent()).toBe('Загрузка отменена');
+    expect(await block().locator('.cancel-download').count()).toBe(0);
+
+    stall = false;
+    await block().locator('.download-db').click();
+    await expect.poll(() => block().locator('.offline-storage-message').textContent(), { timeout: 20_000 }).toBe('База успешно сохранена.');
+    expect(errors).toEqual([]);
+    await block().locator('.delete-db').click();
+    await expect.poll(() => block().locator('.download-db').count()).toBe(1);
+  });
+
   it('downloads with progress, survives a reload, and is removed again', async () => {
     await page.goto('/#/app/settings');
     await block().locator('.download-db').click();

@@ -17,7 +17,7 @@ import { dbVersionRoutes, mobileDbFileRoutes } from './routes/mobile-db/mobile-d
 import { carriedFirstPage, newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
 import { pushRoutes } from './routes/push/push.routes';
-import { searchRoutes } from './routes/search/search.routes';
+import { searchAnswerKey, searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
 import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
@@ -50,10 +50,15 @@ export interface AppOptions {
   pushDelivery?: PushDelivery;
 }
 
-/** Every answer is read as the type it declares: a JSON answer never as a page or a script. */
+/**
+ * Every answer is read as the type it declares: a JSON answer never as a page or a script. A
+ * page of the app names itself to this origin only: an outside page opened from a text learns
+ * nothing of where it was read.
+ */
 const noSniffing: MiddlewareHandler = async (c, next) => {
   await next();
   c.header('X-Content-Type-Options', 'nosniff');
+  c.header('Referrer-Policy', 'same-origin');
 };
 
 /** Every path below these belongs to the content API and answers with an envelope. */
@@ -70,6 +75,10 @@ const CONTENT_ANSWERS = [
 ];
 const SEARCHES = ['/calendar/api/mobile/:section/search', '/calendar/api/mobile/:section/suggest'];
 const MiB = 1024 * 1024;
+
+/** A request body cut off by its client (Node's "aborted"), read by a route. */
+const brokenOff = (error: unknown) =>
+  error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || error.message === 'aborted' || error.name === 'AbortError');
 
 export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false, pushDelivery }: AppOptions) {
   const news = newsRepository(store.db);
@@ -93,7 +102,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
 
   const version = contentVersion(store.db);
   const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
-  const searchAnswers = answerCache({ version, maxBytes: 4 * MiB });
+  const searchAnswers = answerCache({ version, maxBytes: 4 * MiB, key: searchAnswerKey });
   for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
   for (const path of SEARCHES) app.use(path, searchAnswers);
 
@@ -123,6 +132,12 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   app.notFound((c) => c.text('Не найдено', 404));
   app.onError((error, c) => {
     if (error instanceof ApiFailure) return failure(c, error.status, error.message, error.errors);
+    if (brokenOff(error)) {
+      // The client went away while sending: nothing of the server's is wrong, and a stack each
+      // time would bury what is.
+      console.warn(`${c.req.method} ${c.req.path}: the client broke off the request body`);
+      return failure(c, 400, messages.brokenOff);
+    }
     console.error(`${c.req.method} ${c.req.path} failed:`, error);
     return failure(c, 500, messages.internal);
   });

@@ -3,7 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
 import { startServer, type StartOptions } from './start';
 import { MAX_ADDRESS_LENGTH } from './http/address-limit';
 import { startTestServer } from '../../e2e/support/server';
@@ -127,5 +128,32 @@ describe('the listening server', () => {
       expect(news.headers['content-type']).toMatch(/^application\/json/);
       expect(news.headers['x-content-type-options']).toBe('nosniff');
     });
+  });
+});
+
+describe('request bodies broken off by the client', () => {
+  it('are logged in one line each, without a stack', async () => {
+    const server = await startTestServer({ distDir: '/nonexistent' });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { port } = new URL(server.url);
+      for (let i = 0; i < 20; i++) {
+        await new Promise<void>((resolve) => {
+          const socket = connect(Number(port), '127.0.0.1', () => {
+            socket.write('POST /pusher/public/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\napp_id=1&os=1&tok');
+            setTimeout(() => socket.destroy(), 20);
+          });
+          socket.once('close', () => resolve());
+        });
+      }
+      await expect.poll(() => warned.mock.calls.length).toBe(20);
+      expect(warned.mock.calls.every(([line]) => line === 'POST /pusher/public/register: the client broke off the request body')).toBe(true);
+      expect(failed).not.toHaveBeenCalled();
+    } finally {
+      warned.mockRestore();
+      failed.mockRestore();
+      await server.close();
+    }
   });
 });

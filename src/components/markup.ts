@@ -21,6 +21,13 @@ const FORBID_TAGS = [
 ];
 const FORBID_ATTR = ['style'];
 
+/**
+ * The classes content may carry: those the texts are written with and the app styles inside
+ * markup. Any other (the app's own among them) could take on the look or place of the frame.
+ */
+const CONTENT_CLASSES = new Set(['red', 'rubric', 'variant', 'wide']);
+
+
 /** Every address of a `srcset`: candidates are "address [descriptor]", separated by commas. */
 const srcsetAddresses = (value: string) => value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]);
 
@@ -35,8 +42,9 @@ function sanitiser(profile: MarkupProfile, window: Window) {
   let purifier = purifiers.get(profile);
   if (purifier) return purifier;
   purifier = profile === 'trusted' && window === globalThis.window && DOMPurify.isSupported ? DOMPurify : DOMPurify(window as never);
-  // Set once: a configuration given with each call is parsed again on every call.
-  purifier.setConfig({ FORBID_TAGS, FORBID_ATTR, ADD_ATTR: PROFILES[profile].addAttr });
+  // Set once: a configuration given with each call is parsed again on every call. Content's
+  // `id` and `name` go into a namespace of their own (see content-id.ts).
+  purifier.setConfig({ FORBID_TAGS, FORBID_ATTR, ADD_ATTR: PROFILES[profile].addAttr, SANITIZE_NAMED_PROPS: true });
   const { link } = PROFILES[profile];
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const tag = node.nodeName.toUpperCase();
@@ -46,6 +54,10 @@ function sanitiser(profile: MarkupProfile, window: Window) {
     else if (data.attrName === 'src') accepted = tag === 'IMG' && isAcceptedImageUrl(value);
     else if (data.attrName === 'srcset') accepted = srcsetAddresses(value).every(isAcceptedImageUrl);
     else if (data.attrName === 'poster') accepted = isAcceptedImageUrl(value);
+    else if (data.attrName === 'class') {
+      data.attrValue = value.split(/\s+/).filter((name) => CONTENT_CLASSES.has(name)).join(' ');
+      accepted = data.attrValue !== '';
+    }
     if (!accepted) data.keepAttr = false;
   });
   purifiers.set(profile, purifier);
@@ -54,8 +66,8 @@ function sanitiser(profile: MarkupProfile, window: Window) {
 
 /**
  * Markup as shown: ordinary formatting, lists, headings, images and links stay, with their
- * `class` and `lang`; scripts, event handlers, style elements and attributes, forms, frames and
- * refused addresses go.
+ * content classes and `lang`, and ids in the content's namespace; scripts, event handlers, style
+ * elements and attributes, other classes, forms, frames and refused addresses go.
  */
 export function sanitizeMarkup(html: string | null | undefined, profile: MarkupProfile = 'plain', window: Window = globalThis.window): string {
   if (!html) return '';

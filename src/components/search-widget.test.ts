@@ -176,6 +176,17 @@ describe('search widget', () => {
     expect(search.searchData.value).toBeUndefined();
   });
 
+  it('a text of one-letter words only is not sent and says what to type', async () => {
+    const { search, isSearch, asked } = widget();
+    await search.search('и в а');
+    expect(asked).toEqual([]);
+    expect(isSearch.value).toBe(true);
+    expect(search.rows.value).toEqual([]);
+    expect(search.hint.value).toBe('Введите слово не короче двух букв.');
+    search.cancel();
+    expect(search.hint.value).toBeUndefined();
+  });
+
   it('a slower earlier answer does not replace the results of a later search', async () => {
     const { search, answers } = widget();
     const early = search.search('от');

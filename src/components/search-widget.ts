@@ -1,6 +1,7 @@
 import { computed, shallowRef, type Ref } from 'vue';
 import type { ScreenContext } from '../controllers/screen-context';
 import { foundAnchor } from './found-words';
+import { queryWords, SEARCH_HINT } from '../services/search-text';
 import { parseTypedReference, typedReferenceParams, typedReferenceTitle, type TypedReference } from '../services/typed-reference';
 
 export type SearchType = 'prayer' | 'bible' | 'calendar';
@@ -92,6 +93,8 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   const open = shallowRef(false);
   const searching = shallowRef(false);
   const searchData = shallowRef<SearchResult[] | undefined>();
+  /** Said in place of results when the text holds no word long enough to look up. */
+  const hint = shallowRef<string | undefined>();
   // Only the latest search may show its answer: an earlier, slower one would overwrite newer results.
   let latest = 0;
 
@@ -125,7 +128,8 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
   }
 
   /** Completed results, or nothing to show the screen's content again. */
-  function update(results?: SearchResult[], correctedTerm?: string) {
+  function update(results?: SearchResult[], correctedTerm?: string, said?: string) {
+    hint.value = said;
     isSearch.value = results !== undefined;
     suggestion.value = correctedTerm;
     searchData.value = results;
@@ -141,6 +145,12 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
       return;
     }
     reference.value = parseTypedReference(text);
+    if (queryWords(text).length === 0) {
+      // Only one-letter words: nothing the server would look up, so it is not asked.
+      searching.value = false;
+      update([], undefined, SEARCH_HINT);
+      return;
+    }
     searching.value = true;
     try {
       const results = resultsOf(await run(text));
@@ -164,6 +174,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     searchData.value = [];
     suggestion.value = undefined;
     reference.value = undefined;
+    hint.value = undefined;
   }
 
   /** Opens the chapter of the reference that `text` is, at its verses; false when it is none. */
@@ -181,6 +192,7 @@ export function createSearchWidget({ type, context, isSearch }: { type: SearchTy
     searching,
     searchData,
     suggestion,
+    hint,
     rows: computed(() => {
       const typed = reference.value;
       const found = (searchData.value ?? []).map((item) => searchRow(item, shownTerm.value));

@@ -100,13 +100,15 @@ describe('taps in the content', () => {
   });
 
   it('a link to a note of the screen moves the anchor and scrolls there, animated', () => {
-    const { controller, navigations } = tap('<a href="#note1">1</a><p id="note1">Примечание</p>', 'a');
+    // The note's id as the sanitiser leaves it, in the content's namespace.
+    const { controller, navigations } = tap('<a href="#note1">1</a><p id="user-content-note1">Примечание</p>', 'a');
     expect(navigations).toEqual([['#anchor', { anchor: 'note1' }]]);
     expect(controller.scrollRequest.value).toEqual({ id: 'note1', animated: true });
   });
 
   it('a link to a note that is not there does nothing', () => {
-    const { controller, navigations, prevented } = tap('<a href="#note2">2</a>', 'a');
+    // An element outside the content's namespace is no note, though it has the name.
+    const { controller, navigations, prevented } = tap('<a href="#note2">2</a><p id="note2">x</p>', 'a');
     expect(navigations).toEqual([]);
     expect(controller.scrollRequest.value).toBeUndefined();
     expect(prevented).toBe(true);

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { contentElementId } from '../components/content-id';
 import { dayText } from '../components/filters';
 import type { ImageRecord } from './calendar';
 import { humanDate, type ScrollRequest } from './calendar-content-items';
@@ -60,7 +61,7 @@ export function createCalendarContentItemController({ params, data, frame, frame
       const name = href.slice(1);
       const body = event.currentTarget instanceof Element ? event.currentTarget : null;
       const screen = body?.closest('.screen') ?? body;
-      const target = [...(screen?.querySelectorAll('[id]') ?? [])].some((element) => element.id === name);
+      const target = [...(screen?.querySelectorAll('[id]') ?? [])].some((element) => element.id === contentElementId(name));
       if (!target) return;
       navigation.setAnchor(name);
       scrollRequest.value = { id: name, animated: true };

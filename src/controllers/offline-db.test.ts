@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../e2e/support/server';
 import { testFolders } from '../platform/node/test-engines';
@@ -20,6 +22,7 @@ import { createAppStorage } from '../services/app-storage';
 import { OFFLINE_MESSAGE } from '../services/api-error';
 import { createOfflineDbControl, MESSAGES } from './offline-db';
 import { DatabaseRefusal } from '../platform/database-check';
+import { DownloadFailure } from '../platform/browser/files-download';
 
 let server: TestServer;
 const folders = testFolders();
@@ -106,12 +109,51 @@ describe('offline database block', () => {
     await expect(data.loadPrayerBookCategory(1)).rejects.toMatchObject({ message: OFFLINE_MESSAGE });
   });
 
-  it('a download without a connection shows its popup, resets the bar and can be started again', async () => {
-    const { control, frame } = block({ fileHost: 'http://127.0.0.1:9' });
+  it.each([
+    ['without a network', false, MESSAGES.needsNetwork],
+    ['with the network up but the server out of reach', true, DownloadFailure.connection],
+  ])('a download %s says so, resets the bar and can be started again', async (_name, online, message) => {
+    const { control, frame, network } = block({ fileHost: 'http://127.0.0.1:9', announced: 'v1' });
+    network.online = online;
     await control.downloadDb();
-    expect(frame.errors).toEqual([{ message: MESSAGES.needsNetwork }]);
+    expect(frame.errors).toEqual([{ message }]);
     expect([control.downloadProcessing.value, control.showDownloadProgress.value, control.downloadProgress.value]).toEqual([false, false, 0]);
     expect(control.dbExists.value).toBeFalsy();
+  });
+
+  it('"Отменить" stops a stalled download at once; "Обновить" then downloads without a reload', async () => {
+    const stalled = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': '100000' });
+      response.write(Buffer.alloc(10));
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const sockets = new Set<import('node:net').Socket>();
+    stalled.on('connection', (socket) => sockets.add(socket));
+    try {
+      const { control, frame, appStorage } = block({
+        files: (files) => ({
+          ...files,
+          // The first download from the stalling server, every later one from the real one.
+          download: (url, ...rest) => files.download(appStorage.getAppSetting('stalledOnce') ? url : (appStorage.setAppSetting('stalledOnce', 'yes'), `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/mobile.db`), ...rest),
+        }),
+      });
+      const downloading = control.downloadDb();
+      await expect.poll(() => control.showDownloadProgress.value).toBe(true);
+      control.cancelDownload();
+      await downloading;
+      expect(control.downloadProcessing.value).toBe(false);
+      expect(control.offlineStorageMessage.value).toBe(MESSAGES.cancelled);
+      expect(frame.errors).toEqual([]);
+      expect(control.dbExists.value).toBeFalsy();
+
+      await control.updateDb();
+      expect(control.dbExists.value).toBe(true);
+      expect(control.offlineStorageMessage.value).toBe(MESSAGES.saved);
+      expect(frame.errors).toEqual([]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      stalled.close();
+    }
   });
 
   it.each([

@@ -8,6 +8,7 @@ export const MESSAGES = {
   removed: 'База успешно удалена',
   removeFailed: 'Ошибка удаления базы',
   needsNetwork: 'Для загрузки базы необходимо подключение к сети Интернет',
+  cancelled: 'Загрузка отменена',
   upToDate: 'Обновление не требуеться уже установлена самая новая версия базы',
 } as const;
 
@@ -34,6 +35,8 @@ export function createOfflineDbControl(
   const showDownloadProgress = ref(false);
   const downloadProgress = ref(0);
   const offlineStorageMessage = ref<string | null>(null);
+  /** Stops the download under way ("Отменить"). */
+  let cancel: AbortController | undefined;
 
   const dbPath = () => `${data.getStorageDir()}/${data.getDbFileName()}`;
   const sourceUrl = () => `${settings.get('file_host')}/calendar/mobile.db`;
@@ -81,13 +84,19 @@ export function createOfflineDbControl(
         // Without a size the bar stays where it is until the download ends.
         if (total > 0) downloadProgress.value = Math.floor((loaded / total) * 100);
       };
-      await files.download(sourceUrl(), dbPath(), onProgress, contentDatabase(version));
+      cancel = new AbortController();
+      await files.download(sourceUrl(), dbPath(), onProgress, contentDatabase(version), cancel.signal);
     } catch (failure) {
       downloadFailed();
       // A storage failure (the databases held by another tab) is no download error but has its own text.
       const { code, exception = (failure as Error)?.message } = (failure ?? {}) as Partial<DownloadError>;
-      frame.openError({ message: code === DownloadErrorCode.CONNECTION ? MESSAGES.needsNetwork : exception });
+      if (code === DownloadErrorCode.CANCELLED) return setOfflineStorageMessage(MESSAGES.cancelled);
+      // Without a network the download needs one; with it, the connection to the server is what failed.
+      const offline = code === DownloadErrorCode.CONNECTION && !data.isOnline();
+      frame.openError({ message: offline ? MESSAGES.needsNetwork : exception });
       return;
+    } finally {
+      cancel = undefined;
     }
     storage.setAppSetting('dbVersion', version);
     downloadProcessing.value = false;
@@ -134,6 +143,7 @@ export function createOfflineDbControl(
     offlineStorageMessage,
     checkDbExists,
     downloadDb,
+    cancelDownload: () => cancel?.abort(),
     updateDb,
     deleteDb,
     setOfflineStorageMessage,

@@ -4,7 +4,7 @@ import { createNodeSqlEngine } from '../platform/node/sql.node';
 import { fakeDevice } from '../../tests/fakes/platform';
 import { screenContext } from '../../tests/fakes/screen-context';
 import { createSqliteService } from '../services/sqlite';
-import { createRememberController, SAVE_DELAY_MS } from './remember';
+import { createRememberController } from './remember';
 import { WRITE_FAILED, WRITE_FAILED_TITLE } from './write-failure';
 import { failingWrites } from '../../tests/fakes/sql';
 
@@ -39,31 +39,28 @@ describe('remembrance list', () => {
     await expect(stored(sqlite)).resolves.toEqual({ repose: '', health: '' });
   });
 
-  it('saves typing once it pauses, each tab into its own member, line breaks kept', async () => {
+  it('stores every change at once, without waiting for a pause, each tab into its own member, line breaks kept', async () => {
     const { screen, sqlite } = await openScreen(folders.folder());
     screen.text.value = 'Иоанна';
+    // No timer runs: what is stored follows each change by itself.
+    await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Иоанна', health: '' });
     screen.text.value = 'Иоанна\nМарии\n';
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
-    await expect(stored(sqlite)).resolves.toEqual({ repose: '', health: '' });
-    await vi.advanceTimersByTimeAsync(1);
     await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Иоанна\nМарии\n', health: '' });
 
     screen.showRepose();
     expect(screen.text.value).toBe('');
     screen.text.value = 'Петра';
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Иоанна\nМарии\n', health: 'Петра' });
     screen.showHealth();
     expect(screen.text.value).toBe('Иоанна\nМарии\n');
   });
 
-  it('a flush on leaving saves what was typed at once, and the restarted app shows it under the same tabs', async () => {
+  it('the restarted app shows what was typed under the same tabs', async () => {
     const dir = folders.folder();
     const first = await openScreen(dir);
     first.screen.text.value = 'Николая';
     first.screen.showRepose();
     first.screen.text.value = 'Анны';
-    first.screen.flush();
     await expect.poll(() => stored(first.sqlite)).toEqual({ repose: 'Николая', health: 'Анны' });
 
     const { screen } = await openScreen(dir);
@@ -79,7 +76,6 @@ describe('remembrance list', () => {
     const { screen } = await openScreen(dir, sqlite);
     expect(screen.text.value).toBe('');
     screen.text.value = 'Сергия';
-    screen.flush();
     await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Сергия', health: 'Ольги' });
   });
 
@@ -91,7 +87,6 @@ describe('remembrance list', () => {
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect([screen.initialized.value, screen.ready.value, screen.text.value]).toEqual([false, true, '']);
     screen.text.value = 'Веры';
-    screen.flush();
     await expect.poll(() => stored(sqlite)).toEqual({ repose: 'Веры', health: '' });
   });
 

@@ -5,8 +5,6 @@ import type { ScreenContext } from './screen-context';
 import { reportWriteFailure } from './write-failure';
 
 const KEY = 'remember';
-/** Typing is saved once it pauses this long, and at once when the screen is left. */
-export const SAVE_DELAY_MS = 400;
 
 /** The two stored lists of names (see the tabs for which one each edits). */
 export interface RememberLists {
@@ -27,31 +25,42 @@ export function createRememberController({ sqlite, frame, frameEvents }: ScreenC
   const initialized = ref(false);
   /** The stored lists have been read (or could not be): until then edits would be overwritten. */
   const ready = ref(false);
-  let timer: ReturnType<typeof setTimeout> | undefined;
   /** The lists as last read or stored: what the screen goes back to when a save fails. */
   let stored: RememberLists = { repose: '', health: '' };
-  let saves = 0;
 
-  function save(): Promise<void> {
-    clearTimeout(timer);
-    timer = undefined;
-    const saving = { ...data };
-    const issued = ++saves;
+  let saving = false;
+  let changedSince = false;
+
+  /**
+   * Every change is stored at once, not after a pause: a name typed just before the app is killed
+   * or the phone switched off must still be there. While one write runs, further changes wait
+   * for it and go in one write after it, so that the last of them is stored soonest.
+   */
+  function save(): void {
+    if (saving) {
+      changedSince = true;
+      return;
+    }
+    saving = true;
     // The whole object, both lists.
-    return appModel.setAppItem(KEY, saving).then(
-      () => void (stored = saving),
-      (error) => {
-        // A later save decides what the screen shows; only the last one puts the stored lists back.
-        if (issued !== saves) return;
-        Object.assign(data, stored);
-        reportWriteFailure(frame, error);
-      },
-    );
-  }
-
-  /** Saves a pending edit now (leaving the screen, the page being hidden). */
-  function flush(): void {
-    if (timer !== undefined) void save();
+    const lists = { ...data };
+    appModel
+      .setAppItem(KEY, lists)
+      .then(
+        () => void (stored = lists),
+        (error) => {
+          // A later write decides what the screen shows; only the last one puts the stored lists back.
+          if (changedSince) return;
+          Object.assign(data, stored);
+          reportWriteFailure(frame, error);
+        },
+      )
+      .finally(() => {
+        saving = false;
+        if (!changedSince) return;
+        changedSince = false;
+        save();
+      });
   }
 
   const text = computed({
@@ -60,8 +69,7 @@ export function createRememberController({ sqlite, frame, frameEvents }: ScreenC
       if (!ready.value) return;
       if (isHealth.value) data.repose = value;
       else data.health = value;
-      clearTimeout(timer);
-      timer = setTimeout(() => void save(), SAVE_DELAY_MS);
+      save();
     },
   });
 
@@ -94,7 +102,6 @@ export function createRememberController({ sqlite, frame, frameEvents }: ScreenC
     ready,
     text,
     loaded,
-    flush,
     showHealth: () => void (isHealth.value = true),
     showRepose: () => void (isHealth.value = false),
   };

@@ -10,8 +10,9 @@ function setup(url: string) {
   const win = new Window({ url });
   windows.push(win);
   const navigator = createNavigator({ states: appStates, tabBar, createScreen: () => ({}) });
-  const unbind = bindNavigator(navigator, win as unknown as globalThis.Window);
-  return { win, navigator, unbind };
+  const opened: string[] = [];
+  const unbind = bindNavigator(navigator, win as unknown as globalThis.Window, { openOutside: (href) => opened.push(href) });
+  return { win, navigator, unbind, opened };
 }
 
 /** Waits for happy-dom to deliver the events queued by a hash change. */
@@ -47,6 +48,21 @@ describe('binding the navigator to a window', () => {
     expect(win.location.hash).toBe('#/app/bible/book/mf.5');
     navigator.selectTab('tab-calendar');
     expect(win.location.hash).toBe('#/app/calendar/day/');
+  });
+
+  it.each([
+    ['a web page in a news text', '<div class="markup"><p><a href="https://example.org/a"><b>сайт</b></a></p></div>', ['https://example.org/a'], true],
+    ['a web page in an appeal, opening a new window', '<div class="markup"><a href="http://example.org/b" target="_blank"><b>x</b></a></div>', ['http://example.org/b'], true],
+    ['a mail address', '<div class="markup"><a href="mailto:a@example.org"><b>почта</b></a></div>', [], false],
+    ['an in-app link', '<div class="markup"><a href="#/app/news"><b>новости</b></a></div>', [], true],
+    ['a web page of the app\'s own layout', '<a href="https://example.org/c"><b>x</b></a>', [], false],
+  ])('hands %s to the outside opener only when it is in content markup', (_name, html, outside, prevented) => {
+    const { win, opened } = setup('http://127.0.0.1/#/app/news');
+    win.document.body.innerHTML = html;
+    const click = new win.MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    win.document.querySelector('b')!.dispatchEvent(click);
+    expect(opened).toEqual(outside);
+    expect(click.defaultPrevented).toBe(prevented);
   });
 
   it('follows a link rendered inside a shadow root', () => {

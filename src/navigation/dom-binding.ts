@@ -1,4 +1,5 @@
 import { startAddress } from '../app/routes';
+import { isWebPageUrl } from '../components/url-policy';
 import type { Navigator } from './navigator';
 
 /** The in-app link a click landed on; found through shadow roots too (Ionic renders its own anchors). */
@@ -8,6 +9,13 @@ function inAppLink(event: MouseEvent): string | null {
     if (href?.startsWith('#/app/')) return href;
   }
   return null;
+}
+
+/** A web page linked from content markup: the link a click landed on, inside a text shown as markup. */
+function outsideLink(event: MouseEvent): string | null {
+  const link = event.composedPath().find((node) => (node as Element).tagName === 'A') as Element | undefined;
+  const href = link?.getAttribute('href');
+  return href && isWebPageUrl(href) && link!.closest('.markup') ? href : null;
 }
 
 /**
@@ -26,9 +34,14 @@ export interface BindOptions {
    * instead of leaving the app. The native shell has its own back button and needs none.
    */
   browserBack?: boolean;
+  /**
+   * Opens a web page linked from a text outside the app (a new window, the system browser),
+   * so that the app's own window never becomes the foreign page.
+   */
+  openOutside?: (url: string) => void;
 }
 
-export function bindNavigator(navigator: Navigator, win: Window, { browserBack = false }: BindOptions = {}): () => void {
+export function bindNavigator(navigator: Navigator, win: Window, { browserBack = false, openOutside }: BindOptions = {}): () => void {
   const syncAddress = () => {
     if (navigator.address && win.location.hash !== navigator.address) {
       win.history.replaceState(win.history.state, '', navigator.address);
@@ -37,6 +50,12 @@ export function bindNavigator(navigator: Navigator, win: Window, { browserBack =
   const onClick = (event: MouseEvent) => {
     // A screen that handles a link itself prevents the default first.
     if (event.defaultPrevented || event.button !== 0) return;
+    const outside = openOutside && outsideLink(event);
+    if (outside) {
+      event.preventDefault();
+      openOutside(outside);
+      return;
+    }
     const href = inAppLink(event);
     if (href === null) return;
     event.preventDefault();

@@ -34,7 +34,9 @@ function sevenTablesFile() {
   mkdirSync(dir);
   const file = path.join(dir, 'mobile.db');
   const db = new Database(file);
-  for (const [table, columns] of Object.entries(CONTENT_TABLES)) db.exec(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')})`);
+  for (const [table, columns] of Object.entries(CONTENT_TABLES)) {
+    db.exec(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')}); INSERT INTO ${table} DEFAULT VALUES`);
+  }
   db.close();
   return file;
 }
@@ -68,6 +70,13 @@ const cases: [string, () => string, string, string | undefined][] = [
     DatabaseRefusal.missingColumn('cld_bible_book', 'url'),
   ],
   ['a failed quick_check', damagedFile, version, DatabaseRefusal.damaged],
+  [
+    'every table but no rows',
+    () => contentFile(['cld_prayer_book_record', 'cld_prayer_book_category', 'cld_bible_record', 'cld_bible_book', 'cld_diary_sin', 'cld_diary_sin_group'].map((t) => `DELETE FROM ${t}`).join('; ')),
+    version,
+    DatabaseRefusal.empty('cld_prayer_book_category'),
+  ],
+  ['no verse', () => contentFile('DELETE FROM cld_bible_record'), version, DatabaseRefusal.empty('cld_bible_record')],
   ['another version than announced', () => contentFile(), 'a1b2c3', DatabaseRefusal.version],
   ['no version table', () => contentFile('DROP TABLE db_version'), version, undefined],
   ['an empty version table', () => contentFile('DELETE FROM db_version'), version, undefined],

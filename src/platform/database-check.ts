@@ -10,6 +10,7 @@ export const DatabaseRefusal = {
   missingTable: (table: string) => `В загруженной базе нет таблицы «${table}», без неё приложение не может работать`,
   missingColumn: (table: string, column: string) =>
     `В загруженной базе в таблице «${table}» нет столбца «${column}», без него приложение не может работать`,
+  empty: (table: string) => `Загруженная база пуста: в таблице «${table}» нет ни одной записи. Повторите загрузку позже`,
   version: 'Версия загруженной базы не совпадает с объявленной сервером. Повторите загрузку позже',
 } as const;
 
@@ -20,8 +21,8 @@ const SIZE_SQL =
 /**
  * Checks a downloaded database before it replaces the one in use: whole (its header's size is
  * the file's `size`), intact (`PRAGMA quick_check`), and, when `expected` is given, holding every
- * table and column the app reads (others may be there too) and, where it carries a version, the
- * announced one. Resolves
+ * table and column the app reads (others may be there too), rows in the tables that must be
+ * filled, and, where it carries a version, the announced one. Resolves
  * with the reason for refusing it, or undefined when it may be installed.
  */
 export async function checkDatabase(query: CheckQuery, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
@@ -44,6 +45,9 @@ export async function checkDatabase(query: CheckQuery, size: number, expected?: 
     if (present.size === 0) return DatabaseRefusal.missingTable(table);
     const missing = columns.find((column) => !present.has(column));
     if (missing) return DatabaseRefusal.missingColumn(table, missing);
+  }
+  for (const table of expected.filled ?? []) {
+    if ((await query(`SELECT 1 AS found FROM "${table}" LIMIT 1`)).length === 0) return DatabaseRefusal.empty(table);
   }
   // The app reads no version from the file (the settings keep the announced one), so only a file
   // that carries a version is held to it: one that names another was published at another time.

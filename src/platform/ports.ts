@@ -192,11 +192,14 @@ export interface DownloadProgress {
 }
 
 /** Download failure codes, as the settings screen reads them. */
-export const DownloadErrorCode = { FAILED: 1, CONNECTION: 3 } as const;
+export const DownloadErrorCode = { FAILED: 1, CONNECTION: 3, CANCELLED: 4 } as const;
 
 /** The failure of `FileStorage.download`. */
 export interface DownloadError {
-  /** `DownloadErrorCode.CONNECTION` when the server could not be reached or the transfer broke off. */
+  /**
+   * `DownloadErrorCode.CONNECTION` when the server could not be reached, the transfer broke off
+   * or stalled; `CANCELLED` when the caller's signal stopped it.
+   */
   code: number;
   /** A short description for the error popup. */
   exception: string;
@@ -206,6 +209,8 @@ export interface DownloadError {
 export interface DatabaseExpectation {
   /** Tables that must exist, each with at least these columns; further tables and columns are fine. */
   tables: Readonly<Record<string, readonly string[]>>;
+  /** Tables of these that must hold rows: an empty one would install and show empty screens. */
+  filled?: readonly string[];
   /**
    * Where a file may carry its version (`table`), a read whose first row's `version` column is
    * that version, and the version it must be. A file without the table, or with no row in it,
@@ -227,9 +232,15 @@ export interface FileStorage {
    * Downloads `url` to `path`. The file is replaced only once the download is complete and, for
    * a database, whole and intact and (with `expected`) holding what is expected of it; a failed
    * or refused download leaves the previous file as it was. Rejects with a `DownloadError` whose
-   * `exception` says why.
+   * `exception` says why. `signal` stops it, leaving the previous file too.
    */
-  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void, expected?: DatabaseExpectation): Promise<void>;
+  download(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+    expected?: DatabaseExpectation,
+    signal?: AbortSignal,
+  ): Promise<void>;
 }
 
 /**

@@ -15,6 +15,9 @@ export const CONTENT_TABLES: DatabaseExpectation['tables'] = {
   cld_diary_sin: ['id', 'sin_group_id', 'pos', 'content', 'type'],
 };
 
+/** The content every offline screen stands on: a file without a row in one of these is refused. */
+export const FILLED_TABLES = ['cld_prayer_book_category', 'cld_prayer_book_record', 'cld_bible_book', 'cld_bible_record'];
+
 /** Where the content server stores the version it announces for the file; other producers may leave it out. */
 export const CONTENT_VERSION_TABLE = 'db_version';
 export const CONTENT_VERSION_QUERY = `SELECT version FROM ${CONTENT_VERSION_TABLE}`;
@@ -22,5 +25,6 @@ export const CONTENT_VERSION_QUERY = `SELECT version FROM ${CONTENT_VERSION_TABL
 /** What a downloaded content database must hold to be installed as the announced `version`. */
 export const contentDatabase = (version: string): DatabaseExpectation => ({
   tables: CONTENT_TABLES,
+  filled: FILLED_TABLES,
   version: { table: CONTENT_VERSION_TABLE, query: CONTENT_VERSION_QUERY, value: version },
 });

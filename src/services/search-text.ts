@@ -68,20 +68,28 @@ export function queryStem(word: string): string {
 export const MAX_TERM_LENGTH = 200;
 /** How many results a search answers at most. */
 export const SEARCH_LIMIT = 50;
-const MAX_WORDS = 8;
+/**
+ * What bounds a search's cost: shorter words are left out (one letter is in nearly every
+ * verse), and only the first words count.
+ */
+export const MIN_WORD_LENGTH = 2;
+export const MAX_WORDS = 5;
+/** Said in place of results when the typed text holds no word long enough to look up. */
+export const SEARCH_HINT = 'Введите слово не короче двух букв.';
 /** Stems shorter than this are looked up whole unless typed last: as prefixes they match nearly everything. */
 const MIN_PREFIX = 3;
 
 /** Whether a query looks `stem` up as the beginning of a term: the word being typed always is. */
 export const usesPrefix = (stem: string, last: boolean): boolean => last || stem.length >= MIN_PREFIX;
 
-/** The words of a term that a search looks up. */
-export const queryWords = (term: string): string[] => searchWords(term).slice(0, MAX_WORDS);
+/** The words a search looks up, in their search form: the same for every spacing and case of the term. */
+export const queryWords = (term: string): string[] =>
+  searchWords(term).filter((word) => [...word].length >= MIN_WORD_LENGTH).slice(0, MAX_WORDS);
 
 /**
  * An FTS5 query for what a person typed: each word's stem a quoted string (so no character of
  * the term is FTS syntax) and a prefix, so that the stem finds every form of the word and the
- * word being typed is found before it is complete. Null when the term holds no word.
+ * word being typed is found before it is complete. Null when the term holds no word to look up.
  */
 export function ftsQuery(term: string): string | null {
   const words = queryWords(term);

@@ -3,7 +3,7 @@ import { tabBar } from '../app/routes';
 import type { NewsCard } from '../controllers/news-page';
 import { formatDate } from '../components/filters';
 import { sanitizeMarkup, type MarkupProfile } from '../components/markup';
-import { safeImageUrl } from '../components/url-policy';
+import { isWebPageUrl, safeImageUrl } from '../components/url-policy';
 import { LOGO_URL } from './logo';
 import { navIcon } from './nav-icons';
 import { calendarOutline, eyeOutline, menu } from 'ionicons/icons';
@@ -114,7 +114,16 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
   // A drawn card's link leads the app elsewhere: its cards are not to be waited for.
   let followed = false;
   content.addEventListener('click', (event) => {
-    if ((event.target as Element).closest('a')) followed = true;
+    const link = (event.target as Element).closest('a');
+    if (!link) return;
+    // A web page linked from a drawn text opens outside, as it will once the app runs.
+    const href = link.getAttribute('href');
+    if (href && isWebPageUrl(href) && link.closest('.markup')) {
+      event.preventDefault();
+      window.open(href.trim(), '_blank', 'noopener');
+      return;
+    }
+    followed = true;
   });
 
   /** The app's tab bar, once it has rendered. */

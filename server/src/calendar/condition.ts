@@ -41,7 +41,8 @@ export class ConditionError extends Error {
   readonly position: number;
 
   constructor(expression: string, position: number, problem: string) {
-    super(`${problem} at position ${position} of condition "${expression}"`);
+    const shown = expression.length > 120 ? `${expression.slice(0, 120)}…` : expression;
+    super(`${problem} at position ${position} of condition "${shown}"`);
     this.name = 'ConditionError';
     this.expression = expression;
     this.position = position;
@@ -125,8 +126,16 @@ function combine(operator: string, lhs: Evaluate, rhs: Evaluate): Evaluate {
   };
 }
 
+/**
+ * What a condition may be: every one of the data is a line or two, and a longer or deeper one
+ * would take the parser's and the evaluation's stack, or the server's time, on every day asked.
+ */
+export const MAX_CONDITION_LENGTH = 2000;
+export const MAX_CONDITION_DEPTH = 64;
+
 class Parser {
   private next = 0;
+  private depth = 0;
 
   constructor(
     private readonly expression: string,
@@ -161,6 +170,15 @@ class Parser {
 
   private unary(): Evaluate {
     const token = this.tokens[this.next]!;
+    if (token.text === '(' || token.text === '!' || token.text === '-') {
+      if (this.depth >= MAX_CONDITION_DEPTH) throw this.error(`nested more than ${MAX_CONDITION_DEPTH} levels deep`);
+      this.depth++;
+      try {
+        return this.nested();
+      } finally {
+        this.depth--;
+      }
+    }
     this.next++;
     if (token.kind === 'number') {
       const value = Number(token.text);
@@ -170,6 +188,13 @@ class Parser {
       const name = token.text as keyof DayVariables;
       return (vars) => vars[name];
     }
+    this.next--;
+    throw this.error(token.kind === 'end' ? 'unexpected end of condition' : `unexpected "${token.text}"`);
+  }
+
+  /** A negation, a minus or a parenthesis, and what it holds. */
+  private nested(): Evaluate {
+    const token = this.tokens[this.next++]!;
     if (token.text === '!' || token.text === '-') {
       const operand = this.unary();
       return token.text === '!'
@@ -182,19 +207,18 @@ class Parser {
             return v === undefined ? undefined : -v;
           };
     }
-    if (token.text === '(') {
-      const inner = this.level(0);
-      if (this.peek().text !== ')') throw this.error('missing ")"');
-      this.next++;
-      return inner;
-    }
-    this.next--;
-    throw this.error(token.kind === 'end' ? 'unexpected end of condition' : `unexpected "${token.text}"`);
+    const inner = this.level(0);
+    if (this.peek().text !== ')') throw this.error('missing ")"');
+    this.next++;
+    return inner;
   }
 }
 
 /** Compiles a condition; anything malformed throws a ConditionError naming what and where. */
 export function parseCondition(expression: string): Condition {
+  if (expression.length > MAX_CONDITION_LENGTH) {
+    throw new ConditionError(expression, MAX_CONDITION_LENGTH, `longer than ${MAX_CONDITION_LENGTH} characters`);
+  }
   const evaluate = new Parser(expression, tokenize(expression)).parse();
   return (vars) => {
     const value = evaluate(vars);

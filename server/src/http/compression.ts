@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
+import { ownBytes } from './answer-cache';
 import { matchesEtag } from './etag';
 
 type Encoding = 'br' | 'gzip';
@@ -84,7 +85,8 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
       kept.delete(key);
       kept.set(key, made);
     } else {
-      made = compress(encoding, body, true);
+      // Kept for long: in a buffer of its own, not a view into the compressor's larger one.
+      made = compress(encoding, body, true).then(ownBytes);
       remember(key, made);
     }
     return made;

@@ -39,6 +39,7 @@ export const messages = {
   internal: 'Внутренняя ошибка сервера. Повторите позже.',
   tooLarge: 'Слишком большой запрос.',
   addressTooLong: 'Слишком длинный адрес запроса.',
+  brokenOff: 'Запрос прерван.',
 } as const;
 
 /**

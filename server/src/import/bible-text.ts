@@ -1,5 +1,8 @@
 import { ImportError } from './import-error';
 
+// The only markup of the source texts: the Synodal translators' added words.
+const VERSE_TAG = /<(?!\/?i>)(?:[A-Za-z!?]|\/[A-Za-z])/;
+
 export interface BookText {
   /** chapter → verse → text, chapters and verses in ascending order. */
   chapters: Map<number, Map<number, string>>;
@@ -58,6 +61,8 @@ export function parseBookText(file: string, text: string): BookText {
     const number = Number(verse);
     if (chapter.has(number)) throw new ImportError(file, at, `verse ${chapterNumber}:${number} appears twice`);
     const content = line.slice(bar + 1).trim();
+    const tag = VERSE_TAG.exec(content);
+    if (tag) throw new ImportError(file, at, `verse ${chapterNumber}:${number} holds markup ("${content.slice(tag.index, tag.index + 30)}"); a verse may set words in <i> only`);
     if (content === '') {
       skipped.push(`${file}:${at}: verse ${chapterNumber}:${number} has no text`);
       return;

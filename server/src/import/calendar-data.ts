@@ -1,5 +1,6 @@
 import type { Node } from 'jsonc-parser';
-import { ConditionError, parseCondition } from '../calendar/condition';
+import { ConditionError } from '../calendar/condition';
+import { checkCondition, HYMN, LIFE, NAME } from './limits';
 import { JsonSource } from './json-source';
 
 export interface ReadingInput {
@@ -81,7 +82,7 @@ function condition(source: JsonSource, members: Map<string, Node>, parent: Node,
   if (text === null) return null;
   const node = members.get('when')!;
   try {
-    parseCondition(text);
+    checkCondition(text);
   } catch (error) {
     if (error instanceof ConditionError) source.fail(node, `"when" of ${what} is malformed: ${error.message}`);
     throw error;
@@ -113,8 +114,8 @@ function hymn(source: JsonSource, node: Node, what: string): HymnInput {
     kind,
     // 0 stands for a tone the source does not give.
     tone: integer(source, m, 'tone', what, [0, 8]) || null,
-    text: source.text(m, node, 'text', what)!,
-    text_ru: source.text(m, node, 'text_ru', what, { optional: true }),
+    text: source.text(m, node, 'text', what, { rule: HYMN })!,
+    text_ru: source.text(m, node, 'text_ru', what, { optional: true, rule: HYMN }),
     when: condition(source, m, node, what, { dayRank: true }),
   };
 }
@@ -137,11 +138,11 @@ class CalendarReader {
       const m = source.object(node, what, COMMEMORATION_MEMBERS);
       const c: CommemorationInput = {
         key: id.value,
-        name: source.text(m, node, 'name', what, { optional: true }),
-        short: source.text(m, node, 'short', what, { optional: true }),
-        name_cu: source.text(m, node, 'name_cu', what, { optional: true }),
+        name: source.text(m, node, 'name', what, { optional: true, rule: NAME }),
+        short: source.text(m, node, 'short', what, { optional: true, rule: NAME }),
+        name_cu: source.text(m, node, 'name_cu', what, { optional: true, rule: NAME }),
         rank: integer(source, m, 'rank', what) ?? 0,
-        life: source.text(m, node, 'life', what, { optional: true }),
+        life: source.text(m, node, 'life', what, { optional: true, rule: LIFE }),
         readings: source.array(m.get('readings'), `"readings" of ${what}`).map((r, i) => reading(source, r, `the reading ${i + 1} of ${what}`)),
         hymns: source.array(m.get('hymns'), `"hymns" of ${what}`).map((h, i) => hymn(source, h, `the hymn ${i + 1} of ${what}`)),
         lives: [],

@@ -1,6 +1,7 @@
 import type { Node } from 'jsonc-parser';
 import type { PrayerCategoryInput, PrayerInput, SinGroupInput } from '../store/content-writer';
 import { JsonSource } from './json-source';
+import { NAME, PRAYER } from './limits';
 import { markupProblem } from './prayer-markup';
 
 const CATEGORY_MEMBERS = ['title', 'full_path', 'content', 'topic_text_short', 'youtube_url', 'is_active', 'prayers', 'children'] as const;
@@ -17,9 +18,9 @@ function prayer(source: JsonSource, node: Node, where: string): PrayerInput {
   const what = `the prayer ${where}`;
   const m = source.object(node, what, PRAYER_MEMBERS);
   return {
-    title: source.text(m, node, 'title', what)!,
+    title: source.text(m, node, 'title', what, { rule: NAME })!,
     url: source.text(m, node, 'url', what)!,
-    content: source.text(m, node, 'content', what)!,
+    content: source.text(m, node, 'content', what, { rule: PRAYER })!,
     youtube_url: address(source, m, node, what),
     is_active: source.flag(m, 'is_active', what),
   };
@@ -29,9 +30,9 @@ function category(source: JsonSource, node: Node, where: string): PrayerCategory
   const what = `the category ${where}`;
   const m = source.object(node, what, CATEGORY_MEMBERS);
   return {
-    title: source.text(m, node, 'title', what)!,
+    title: source.text(m, node, 'title', what, { rule: NAME })!,
     full_path: source.text(m, node, 'full_path', what)!,
-    content: source.text(m, node, 'content', what, { optional: true }),
+    content: source.text(m, node, 'content', what, { optional: true, rule: PRAYER }),
     topic_text_short: source.text(m, node, 'topic_text_short', what, { optional: true }),
     youtube_url: address(source, m, node, what),
     is_active: source.flag(m, 'is_active', what),
@@ -99,7 +100,7 @@ function key(source: JsonSource, members: Map<string, Node>, parent: Node, what:
 }
 
 function markup(source: JsonSource, members: Map<string, Node>, parent: Node, name: string, what: string): string {
-  const html = source.text(members, parent, name, what)!;
+  const html = source.text(members, parent, name, what, { rule: PRAYER })!;
   const problem = markupProblem(html, { slavonic: name === 'content_cu' });
   if (problem) source.fail(members.get(name)!, `"${name}" of ${what} ${problem}`);
   return html;
@@ -123,7 +124,7 @@ export function parsePrayerBookTexts(file: string, text: string): PrayerCategory
     if (!m.has('records')) source.fail(node, `${what} needs the list "records"`);
     return {
       key: categoryKey,
-      title: source.text(m, node, 'title', what)!,
+      title: source.text(m, node, 'title', what, { rule: NAME })!,
       records: source.array(m.get('records'), `"records" of ${what}`).map((recordNode, j) => {
         const r = source.object(recordNode, `the text ${categoryKey}.records[${j}]`, ['key', 'title', 'content', 'content_cu', 'source']);
         const recordKey = key(source, r, recordNode, `the text ${categoryKey}.records[${j}]`, textKeys);
@@ -131,7 +132,7 @@ export function parsePrayerBookTexts(file: string, text: string): PrayerCategory
         source.text(r, recordNode, 'source', recordWhat, { optional: true });
         return {
           key: recordKey,
-          title: source.text(r, recordNode, 'title', recordWhat)!,
+          title: source.text(r, recordNode, 'title', recordWhat, { rule: NAME })!,
           content: markup(source, r, recordNode, 'content', recordWhat),
           content_cu: markup(source, r, recordNode, 'content_cu', recordWhat),
         };

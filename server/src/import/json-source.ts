@@ -1,5 +1,6 @@
 import { parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
 import { ImportError } from './import-error';
+import { checkJsonDepth, textProblem, type TextRule } from './limits';
 
 /**
  * A JSON file read with the position of every value, so that a value of the wrong kind is
@@ -13,6 +14,7 @@ export class JsonSource {
     readonly file: string,
     text: string,
   ) {
+    checkJsonDepth(file, text);
     for (let i = 0; i < text.length; i++) if (text[i] === '\n') this.lineStarts.push(i + 1);
     const errors: ParseError[] = [];
     const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false });
@@ -55,13 +57,16 @@ export class JsonSource {
     return node.children ?? [];
   }
 
-  text(members: Map<string, Node>, parent: Node, name: string, what: string, options: { optional?: boolean } = {}): string | null {
+  /** A text member; `rule` bounds its size and whether it may hold markup. */
+  text(members: Map<string, Node>, parent: Node, name: string, what: string, options: { optional?: boolean; rule?: TextRule } = {}): string | null {
     const node = members.get(name);
     if (!node || node.type === 'null') {
       if (options.optional) return null;
       this.fail(node ?? parent, `${what} needs the text "${name}"`);
     }
     if (node.type !== 'string' || (!options.optional && node.value.trim() === '')) this.fail(node, `"${name}" of ${what} must be a non-empty text`);
+    const problem = options.rule && textProblem(node.value, options.rule);
+    if (problem) this.fail(node, `"${name}" of ${what} ${problem}`);
     return node.value;
   }
 

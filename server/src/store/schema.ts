@@ -271,6 +271,7 @@ CREATE TABLE IF NOT EXISTS push_registration (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_registration_updated ON push_registration (updated_at);
 `;
 
 /** Columns added after stores were first made; a store that lacks one gains it on open. */
@@ -283,7 +284,6 @@ export const RELAXED_COLUMNS: readonly { table: string; column: string }[] = [
   { table: 'cal_commemoration_hymn', column: 'text' },
 ];
 
-
 /**
  * Beside a full-text index, what corrects a misspelt term: the words of the indexed texts with
  * their counts, and the index's own terms (the stems).
@@ -292,10 +292,18 @@ export const vocabularyTables = (name: string) => `
 CREATE TABLE IF NOT EXISTS ${name}_word (word TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
 CREATE VIRTUAL TABLE IF NOT EXISTS ${name}_terms USING fts5vocab(${name}, 'row');`;
 
-/** A full-text index, `ref` naming the row found, with its vocabulary. */
-export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
-  kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'
+/** A full-text index, `ref` naming the row found, with its vocabulary. `options` are further FTS5 options. */
+export const searchTable = (name: string, options = '') => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(
+  kind UNINDEXED, ref UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2'${options && `, ${options}`}
 );${vocabularyTables(name)}`;
+
+/**
+ * The store's indexes keep the prefixes of two and three letters too: a search's last word is
+ * looked up as a prefix, and a short one would otherwise merge the lists of every word it
+ * starts, for some 30 ms on the whole Bible instead of 5.
+ */
+export const SEARCH_OPTIONS = "prefix = '2 3'";
+export const SEARCH_TABLES = ['search_prayer', 'search_bible', 'search_calendar', 'search_calendar_lives'] as const;
 
 /**
  * The store's indexes, filled from the content tables by `rebuildSearch`. The long lives of the
@@ -304,7 +312,7 @@ export const searchTable = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS
  * commemoration's entry in `search_calendar_lives_key`.
  */
 export const SEARCH_SCHEMA = [
-  ...['search_prayer', 'search_bible', 'search_calendar'].map(searchTable),
-  `CREATE VIRTUAL TABLE IF NOT EXISTS search_calendar_lives USING fts5(body, content = '', tokenize = 'unicode61 remove_diacritics 2');`,
+  ...['search_prayer', 'search_bible', 'search_calendar'].map((name) => searchTable(name, SEARCH_OPTIONS)),
+  `CREATE VIRTUAL TABLE IF NOT EXISTS search_calendar_lives USING fts5(body, content = '', tokenize = 'unicode61 remove_diacritics 2', ${SEARCH_OPTIONS});`,
   'CREATE TABLE IF NOT EXISTS search_calendar_lives_key (id INTEGER PRIMARY KEY, key TEXT NOT NULL);',
 ].join('\n');

@@ -121,9 +121,16 @@ export type CalendarResult =
   | { rec_type: 'calendar'; content_type: 'holiday' | 'saint' | 'icon' | 'parable'; title: string; url: string }
   | { rec_type: 'calendar'; content_type: 'tak' | 'caa'; title: string; id: number | string };
 
+/**
+ * How many matches a search ranks at most, the first in stored order: ranking every verse that
+ * holds a common word would hold the server's one thread for tens of milliseconds.
+ */
+export const MAX_RANKED_MATCHES = 2000;
+
 /** The best hits of a search table: titles weigh ten times the body; equal ranks in stored order. */
-const rankedHits = (table: string) => `WITH hits AS (
-  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH @term ORDER BY rank, hit LIMIT @limit)`;
+const rankedHits = (table: string) => `WITH hits AS (SELECT * FROM (
+  SELECT kind, ref, bm25(${table}, 0, 0, 10, 1) AS rank, rowid AS hit FROM ${table} WHERE ${table} MATCH @term LIMIT ${MAX_RANKED_MATCHES})
+  ORDER BY rank, hit LIMIT @limit)`;
 
 /**
  * The calendar's hits, where a commemoration of a higher sign comes before lesser namesakes
@@ -132,15 +139,19 @@ const rankedHits = (table: string) => `WITH hits AS (
  * commemoration found by its long lives too counts once, by its better rank; those hits come
  * after the others of equal rank.
  */
-const CALENDAR_HITS = `WITH found AS (
-  SELECT s.kind, s.ref, bm25(search_calendar, 0, 0, 10, 1) - 0.25 * max(coalesce(c.rank, 0), 0) AS rank, s.rowid AS hit
-  FROM search_calendar s LEFT JOIN cal_commemoration c ON s.kind = 'saint' AND c.key = s.ref
-  WHERE search_calendar MATCH @term
+const CALENDAR_HITS = `WITH matched AS (
+  SELECT kind, ref, bm25(search_calendar, 0, 0, 10, 1) AS rank, rowid AS hit
+  FROM search_calendar WHERE search_calendar MATCH @term LIMIT ${MAX_RANKED_MATCHES}),
+lives AS (
+  SELECT rowid AS id, bm25(search_calendar_lives) AS rank
+  FROM search_calendar_lives WHERE search_calendar_lives MATCH @term LIMIT ${MAX_RANKED_MATCHES}),
+found AS (
+  SELECT s.kind, s.ref, s.rank - 0.25 * max(coalesce(c.rank, 0), 0) AS rank, s.hit
+  FROM matched s LEFT JOIN cal_commemoration c ON s.kind = 'saint' AND c.key = s.ref
   UNION ALL
-  SELECT 'saint', c.key, bm25(search_calendar_lives) - 0.25 * max(c.rank, 0), 1e9 + l.rowid
-  FROM search_calendar_lives l JOIN search_calendar_lives_key k ON k.id = l.rowid JOIN cal_commemoration c ON c.key = k.key
-  WHERE search_calendar_lives MATCH @term),
-  hits AS (SELECT kind, ref, min(rank) AS rank, min(hit) AS hit FROM found GROUP BY kind, ref ORDER BY rank, hit LIMIT @limit)`;
+  SELECT 'saint', c.key, l.rank - 0.25 * max(c.rank, 0), 1e9 + l.id
+  FROM lives l JOIN search_calendar_lives_key k ON k.id = l.id JOIN cal_commemoration c ON c.key = k.key),
+hits AS (SELECT kind, ref, min(rank) AS rank, min(hit) AS hit FROM found GROUP BY kind, ref ORDER BY rank, hit LIMIT @limit)`;
 
 type PrayerRow = { kind: 'category' | 'record'; id: number; title: string; category: string | null };
 type BibleRow = {

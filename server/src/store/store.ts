@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ADDED_COLUMNS, RELAXED_COLUMNS, SCHEMA, SEARCH_SCHEMA } from './schema';
+import { ADDED_COLUMNS, RELAXED_COLUMNS, SCHEMA, SEARCH_OPTIONS, SEARCH_SCHEMA, SEARCH_TABLES } from './schema';
 import { rebuildSearch, SEARCH_ANALYSIS } from './search';
 
 export type Db = Database.Database;
@@ -30,6 +30,7 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
   db.exec(SCHEMA);
   addMissingColumns(db);
   relaxColumns(db);
+  const outdated = dropOutdatedSearch(db);
   db.exec(SEARCH_SCHEMA);
   const done = db.prepare('SELECT 1 FROM store_meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?)');
@@ -43,13 +44,24 @@ export function openContentStore(file: string, seeders: readonly Seeder[]): Cont
     })();
     seeded = true;
   }
-  // A store indexed by an older analysis of the texts is indexed anew.
+  // A store indexed by an older analysis of the texts, or with other options, is indexed anew.
   const analysis = db.prepare("SELECT value FROM store_meta WHERE key = 'search:analysis'").pluck().get();
-  if (seeded || analysis !== SEARCH_ANALYSIS) {
+  if (seeded || outdated || analysis !== SEARCH_ANALYSIS) {
     rebuildSearch(db);
     db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('search:analysis', ?)").run(SEARCH_ANALYSIS);
   }
   return { db, close: () => db.close() };
+}
+
+/** Drops the search indexes made by an older build with other options; true when there were any. */
+function dropOutdatedSearch(db: Db): boolean {
+  const made = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?");
+  const outdated = SEARCH_TABLES.filter((name) => {
+    const sql = made.get(name)?.sql;
+    return sql !== undefined && !sql.includes(SEARCH_OPTIONS);
+  });
+  for (const name of outdated) db.exec(`DROP TABLE ${name}`);
+  return outdated.length > 0;
 }
 
 function addMissingColumns(db: Db): void {

@@ -3,43 +3,88 @@ import { DownloadErrorCode, type DownloadError, type DownloadProgress } from '..
 /** Texts of download failures, shown in the error popup. */
 export const DownloadFailure = {
   connection: 'Не удалось соединиться с сервером',
+  broken: 'Соединение с сервером прервалось',
+  stalled: 'Сервер перестал отвечать',
+  cancelled: 'Загрузка отменена',
   status: (status: number) => `Сервер ответил ошибкой ${status}`,
 } as const;
 
 export const downloadError = (code: number, exception: string): DownloadError => ({ code, exception });
 
+/** How long a download may wait for its answer or its next bytes before it counts as stalled. */
+export const STALL_MS = 30_000;
+
+export interface DownloadOptions {
+  /** Stops the download: it then fails as cancelled. */
+  signal?: AbortSignal;
+  stallMs?: number;
+}
+
 /**
  * Starts fetching `url` and gives its body chunk by chunk (`undefined` at the end), reporting
- * progress from Content-Length. A failure to connect or a transfer that breaks off is a
- * connection failure; an HTTP error status is an ordinary one. Rejects with a `DownloadError`.
+ * progress from Content-Length. A failure to connect, a transfer that breaks off and one that
+ * stalls are connection failures, each with its own text; an HTTP error status is an ordinary
+ * one; the signal's abort a cancellation. Rejects with a `DownloadError`.
  */
 export async function openDownload(
   fetcher: typeof fetch,
   url: string,
   onProgress: (progress: DownloadProgress) => void,
+  { signal, stallMs = STALL_MS }: DownloadOptions = {},
 ): Promise<() => Promise<Uint8Array | undefined>> {
+  const cancelled = downloadError(DownloadErrorCode.CANCELLED, DownloadFailure.cancelled);
+  if (signal?.aborted) throw cancelled;
+  const transfer = new AbortController();
+  let stopped: DownloadError | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = (why: DownloadError) => {
+    stopped ??= why;
+    clearTimeout(timer);
+    transfer.abort();
+  };
+  const onAbort = () => stop(cancelled);
+  signal?.addEventListener('abort', onAbort);
+  const watch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop(downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.stalled)), stallMs);
+  };
+  const end = () => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  };
+  const fail = (why: DownloadError): never => {
+    end();
+    throw stopped ?? why;
+  };
+
+  watch();
   let response: Response;
   try {
-    response = await fetcher(url);
+    response = await fetcher(url, { signal: transfer.signal });
   } catch {
-    throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
+    return fail(downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection));
   }
-  if (!response.ok || !response.body) throw downloadError(DownloadErrorCode.FAILED, DownloadFailure.status(response.status));
+  if (stopped) return fail(stopped);
+  if (!response.ok || !response.body) return fail(downloadError(DownloadErrorCode.FAILED, DownloadFailure.status(response.status)));
   const total = Number(response.headers.get('Content-Length')) || 0;
-  const reader = response.body.getReader();
+  // Aborting the transfer ends a pending read too.
+  const body = response.body.getReader();
   let loaded = 0;
   return async () => {
     let next: ReadableStreamReadResult<Uint8Array>;
     try {
-      next = await reader.read();
+      next = await body.read();
     } catch {
-      throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
+      return fail(downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.broken));
     }
+    if (stopped) return fail(stopped);
     if (next.done) {
       // A body shorter than announced is a transfer that broke off.
-      if (total && loaded !== total) throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
+      if (total && loaded !== total) return fail(downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.broken));
+      end();
       return undefined;
     }
+    watch();
     loaded += next.value.byteLength;
     onProgress({ loaded, total });
     return next.value;

@@ -77,13 +77,33 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     }
   }
 
+  // The downloads under way, by file, so that a cancel can stop them.
+  const cancels = new Map<string, AbortController>();
+
   async function download(url: string, path: string, onProgress: (progress: DownloadProgress) => void, expected?: DatabaseExpectation) {
     const fileName = fileNameOf(path);
+    const cancel = new AbortController();
+    cancels.get(fileName)?.abort();
+    cancels.set(fileName, cancel);
+    try {
+      await downloadTo(fileName, url, onProgress, cancel.signal, expected);
+    } finally {
+      if (cancels.get(fileName) === cancel) cancels.delete(fileName);
+    }
+  }
+
+  async function downloadTo(
+    fileName: string,
+    url: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal: AbortSignal,
+    expected?: DatabaseExpectation,
+  ) {
     const previous = downloaded[fileName] ?? (isStored(`/${fileName}`) ? `/${fileName}` : undefined);
     const name = `/${fileName}~${Date.now()}`;
     let size: number;
     try {
-      const next = await openDownload(fetcher, url, onProgress);
+      const next = await openDownload(fetcher, url, onProgress, { signal });
       size = await pool.importDb(name, next);
     } catch (error) {
       pool.unlink(name);
@@ -128,6 +148,9 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
         return remove(request.path);
       case 'download':
         return download(request.url, request.path, onProgress, request.expected);
+      case 'cancel':
+        cancels.get(fileNameOf(request.path))?.abort();
+        return;
       case 'release':
         // Every handle closed and the pool's files let go, so that another tab can open them.
         await connections.releaseAll();

@@ -19,6 +19,8 @@ export type PoolRequest<Statement extends SqlStatement | NamedStatement = NamedS
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
   | { op: 'download'; url: string; path: string; expected?: DatabaseExpectation }
+  /** Stops the download to `path` under way, which then fails as cancelled. */
+  | { op: 'cancel'; path: string }
   /** Closes every database and gives up the pool, for another tab to take it. */
   | { op: 'release' };
 

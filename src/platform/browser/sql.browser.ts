@@ -112,8 +112,11 @@ export function createBrowserStorage(
     files: {
       exists: (path) => call<boolean>({ op: 'exists', path }),
       remove: (path) => call<void>({ op: 'remove', path }),
-      download: (url, path, onProgress, expected) =>
-        call<void>({ op: 'download', url: new URL(url, baseUrl).href, path, expected }, onProgress),
+      download(url, path, onProgress, expected, signal) {
+        const done = call<void>({ op: 'download', url: new URL(url, baseUrl).href, path, expected }, onProgress);
+        signal?.addEventListener('abort', () => void call({ op: 'cancel', path }).catch(() => {}), { once: true });
+        return done;
+      },
     },
     databases: {
       state: () => state,

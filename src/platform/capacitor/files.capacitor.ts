@@ -28,15 +28,23 @@ export function createCapacitorFileStorage(platform: NativePlatform, release: (f
       await release(fileNameOf(path));
       await Filesystem.deleteFile(at(path));
     },
-    async download(url, path, onProgress, expected) {
+    async download(url, path, onProgress, expected, signal) {
       const draft = `${path}.download`;
       // Deprecated in favour of a separate transfer plugin, but the one with progress events that ships here.
       const listener = await Filesystem.addListener('progress', (status) => {
         if (status.url === url) onProgress({ loaded: status.bytes, total: status.contentLength || 0 });
       });
       try {
-        await Filesystem.downloadFile({ url, ...at(draft), progress: true, recursive: true });
+        // The native transfer cannot be stopped: a cancelled one is left to end on its own and
+        // its draft is never installed (the next download writes over it).
+        const cancelled = new Promise<never>((_, reject) => {
+          const cancel = () => reject(downloadError(DownloadErrorCode.CANCELLED, DownloadFailure.cancelled));
+          if (signal?.aborted) cancel();
+          signal?.addEventListener('abort', cancel, { once: true });
+        });
+        await Promise.race([Filesystem.downloadFile({ url, ...at(draft), progress: true, recursive: true }), cancelled]);
       } catch (error) {
+        if (signal?.aborted) throw downloadError(DownloadErrorCode.CANCELLED, DownloadFailure.cancelled);
         await Filesystem.deleteFile(at(draft)).catch(() => {});
         const message = String((error as Error)?.message ?? error);
         throw CONNECTION_FAILURE.test(message)

@@ -29,7 +29,7 @@ export function createNodeFileStorage(
       await release(path.basename(relative));
       await rm(resolve(relative));
     },
-    async download(url, relative, onProgress, expected) {
+    async download(url, relative, onProgress, expected, signal) {
       const file = resolve(relative);
       const draft = `${file}.download`;
       await mkdir(path.dirname(file), { recursive: true });
@@ -39,7 +39,7 @@ export function createNodeFileStorage(
       const write = (chunk: Uint8Array) =>
         new Promise<void>((done, fail) => out.write(chunk, (error) => (error || writeFailure ? fail(error ?? writeFailure) : done())));
       try {
-        const next = await openDownload(fetcher, url, onProgress);
+        const next = await openDownload(fetcher, url, onProgress, { signal });
         for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
         const refusal = file.endsWith('.db') ? await refusalOf(draft, expected) : undefined;

@@ -1,12 +1,28 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { clientQuota, type ClientQuota } from '../../http/client-quota';
 import { ApiFailure, failure, messages, ok } from '../../http/envelope';
 import type { PushRegistration, PushRepository } from '../../store/push';
 
 /** Application numbers known to the push service. */
 const KNOWN_APP_IDS = new Set([1]);
-// FCM registration tokens and APNs device tokens (hex) both fit this.
-const TOKEN = /^[A-Za-z0-9_:.-]{16,512}$/;
+
+/**
+ * The tokens of each system's push service. Android: an FCM registration token, the app
+ * instance's id, ":" and the token proper (or the older form without the id, "APA91b…"), in the
+ * URL-safe Base64 alphabet. iOS: an APNs device token, its bytes in hexadecimal.
+ */
+const TOKENS = {
+  1: /^(?:[A-Za-z0-9_-]{8,64}:[A-Za-z0-9_-]{64,400}|APA91b[A-Za-z0-9_-]{64,400})$/,
+  2: /^(?:[0-9A-Fa-f]{2}){32,100}$/,
+} as const;
+const TOKEN_EXPECTED = {
+  1: 'ожидается регистрационный токен FCM',
+  2: 'ожидается токен устройства APNs в шестнадцатеричной записи',
+} as const;
+
+/** New tokens one address may register a minute: a device sends one, a family a few. */
+export const NEW_TOKENS_PER_MINUTE = 30;
 
 function parseRegistration(form: Record<string, string | File | (string | File)[]>): PushRegistration {
   const problems: Record<string, string> = {};
@@ -19,7 +35,8 @@ function parseRegistration(form: Record<string, string | File | (string | File)[
   const token = field('token');
   if (!appId || !/^\d{1,9}$/.test(appId) || !KNOWN_APP_IDS.has(Number(appId))) problems.app_id = 'неизвестное приложение';
   if (os !== '1' && os !== '2') problems.os = 'ожидается 1 (Android) или 2 (iOS)';
-  if (!token || !TOKEN.test(token)) problems.token = 'ожидается токен устройства из латинских букв и цифр, от 16 до 512 знаков';
+  if (!token) problems.token = 'ожидается токен устройства';
+  else if ((os === '1' || os === '2') && !TOKENS[os].test(token)) problems.token = TOKEN_EXPECTED[os];
   const names = Object.keys(problems);
   if (names.length > 0) {
     throw new ApiFailure(400, `Неверные поля регистрации: ${names.map((n) => `«${n}»`).join(', ')}.`, problems);
@@ -28,7 +45,14 @@ function parseRegistration(form: Record<string, string | File | (string | File)[
 }
 
 /** Mounted at "/pusher/public". */
-export function pushRoutes(push: PushRepository) {
+export function pushRoutes(
+  push: PushRepository,
+  newTokens: ClientQuota = clientQuota({
+    limit: NEW_TOKENS_PER_MINUTE,
+    windowMs: 60_000,
+    message: 'Слишком много новых регистраций с одного адреса. Повторите через минуту.',
+  }),
+) {
   const app = new Hono();
   app.post(
     '/register',
@@ -37,7 +61,10 @@ export function pushRoutes(push: PushRepository) {
       if (!c.req.header('Content-Type')?.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
         throw new ApiFailure(415, 'Ожидается тело запроса application/x-www-form-urlencoded.');
       }
-      push.register(parseRegistration(await c.req.parseBody({ all: true })));
+      const registration = parseRegistration(await c.req.parseBody({ all: true }));
+      // Renewing a known token is free: only what adds a row counts against the address.
+      if (!push.has(registration.token)) newTokens.take(c);
+      push.register(registration);
       return ok(c, null);
     },
   );

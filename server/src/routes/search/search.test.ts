@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { rebuildSearch } from '../../store/search';
-import { SEARCH_LIMIT, searchForm } from '../../../../src/services/search-text';
+import { openContentStore } from '../../store/store';
+import { searchTable } from '../../store/schema';
+import { seeders } from '../../seed';
+import { rebuildSearch, searchRepository } from '../../store/search';
+import { queryWords, SEARCH_HINT, SEARCH_LIMIT, searchForm } from '../../../../src/services/search-text';
 import { envelope, testApp } from '../../test-support';
 
 const { app, store } = testApp();
@@ -92,6 +98,46 @@ describe('search', () => {
     rebuildSearch(local.store.db);
     const response = await local.app.request('/calendar/api/mobile/prayerBook/search?term=слава');
     expect((await envelope<unknown[]>(response)).data).toHaveLength(SEARCH_LIMIT);
+  });
+});
+
+describe('what a search looks up', () => {
+  it.each([
+    ['  Отче   НАШ ', ['отче', 'наш']],
+    ['и в а с о к у я', []],
+    ['И в начале', ['начале']],
+    ['не на по за от до из', ['не', 'на', 'по', 'за', 'от']],
+    ['ё, Ъ', []],
+  ])('«%s» → %j', (term, words) => {
+    expect(queryWords(term)).toEqual(words);
+  });
+
+  it('answers a term of one-letter words at once with an empty list and a hint', async () => {
+    for (const kind of ['bible', 'prayerBook', 'calendar'] as const) {
+      const { status, body } = await search(kind, 'и в а с о к у я');
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ success: true, data: [], message: SEARCH_HINT });
+    }
+    expect((await search('bible', 'и в блаженны')).body.data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the store\'s search indexes', () => {
+  it('are made again with prefixes when an older build made them without, and still find the same', () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'search-index-'));
+    try {
+      const file = path.join(folder, 'content.db');
+      const old = openContentStore(file, seeders);
+      old.db.exec(`DROP TABLE search_bible; ${searchTable('search_bible')}`);
+      old.close();
+      const store = openContentStore(file, seeders);
+      const { sql } = store.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'search_bible'").get() as { sql: string };
+      expect(sql).toContain("prefix = '2 3'");
+      expect(searchRepository(store.db).bible('блаженны мир').map((r) => r.rec_type)).toContain('bible_record');
+      store.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

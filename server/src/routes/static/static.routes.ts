@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
-import { CONTENT_SECURITY_POLICY } from '../../http/csp';
+import { CONTENT_SECURITY_POLICY, pagePolicyHeader } from '../../http/csp';
 import { dataBlock, withDataBlock } from '../../http/data-block';
 import { matchesEtag, strongEtag } from '../../http/etag';
 import { sendFile } from '../../http/send-file';
@@ -40,15 +40,17 @@ export function staticRoutes(distDir: string, pageData?: PageData) {
     if (!file) return c.text('Не найдено', 404);
     const html = file.path.endsWith('.html');
     const appPage = pageData && APP_PAGE.has(rawPath);
+    // The app's page: its header policy is the one its build wrote into it.
+    const policy = html && APP_PAGE.has(rawPath) ? pagePolicyHeader(await builtPage(file)) : CONTENT_SECURITY_POLICY;
     if (appPage && c.req.header('Sec-Fetch-Dest') === 'document') {
       const page = withDataBlock(await builtPage(file), dataBlock(pageData.id, pageData.value(c)));
-      return sendPage(c, new TextEncoder().encode(page));
+      return sendPage(c, new TextEncoder().encode(page), policy);
     }
     return sendFile(c, {
       ...file,
       cacheControl: HASHED_ASSET.test(rawPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
       headers: {
-        ...(html ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {}),
+        ...(html ? { 'Content-Security-Policy': policy } : {}),
         ...(appPage ? { Vary: 'Sec-Fetch-Dest' } : {}),
       },
     });
@@ -57,14 +59,14 @@ export function staticRoutes(distDir: string, pageData?: PageData) {
 }
 
 /** The app's page with its data: a strong validator of these bytes, asked again each time. */
-function sendPage(c: Context, body: Uint8Array<ArrayBuffer>): Response {
+function sendPage(c: Context, body: Uint8Array<ArrayBuffer>, policy: string): Response {
   const etag = strongEtag(body);
   const headers = new Headers({
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-cache',
     ETag: etag,
     Vary: 'Sec-Fetch-Dest',
-    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'Content-Security-Policy': policy,
   });
   if (matchesEtag(c.req.header('If-None-Match'), etag)) return new Response(null, { status: 304, headers });
   headers.set('Content-Length', String(body.length));

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../../http/csp';
 import { makeDist, testApp } from '../../test-support';
@@ -13,7 +15,26 @@ describe('static serving of the built app', () => {
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(response.headers.get('referrer-policy')).toBe('same-origin');
     expect(await response.text()).toContain('Молитвослов');
+  });
+
+  it('sends a policy complete on its own: the one the build wrote into the page, else this origin only', async () => {
+    const directives = (policy: string | null) => new Map((policy ?? '').split(/;\s*/).map((d) => [d.split(' ')[0], d] as const));
+    const own = directives(CONTENT_SECURITY_POLICY);
+    for (const name of ['default-src', 'script-src', 'img-src', 'connect-src', 'object-src', 'frame-ancestors']) expect(own.has(name), name).toBe(true);
+    expect(own.get('default-src')).toBe("default-src 'self'");
+    expect(own.get('connect-src')).toBe("connect-src 'self'");
+
+    const built = makeDist();
+    const written = "default-src 'self'; img-src 'self' data: https://api.example; connect-src 'self' https://api.example";
+    writeFileSync(path.join(built.distDir, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${written.replace(/'/g, '&#39;')}"></head><div id="app"></div>`);
+    try {
+      const page = await testApp({ distDir: built.distDir }).app.request('/', { headers: { 'Sec-Fetch-Dest': 'document' } });
+      expect(page.headers.get('content-security-policy')).toBe(`${written}; frame-ancestors 'none'`);
+    } finally {
+      built.cleanup();
+    }
   });
 
   it('caches hashed assets for long, with their content type, and sends no policy header on them', async () => {
