@@ -25,8 +25,7 @@ const FORBID_ATTR = ['style'];
  * The classes content may carry: those the texts are written with and the app styles inside
  * markup. Any other (the app's own among them) could take on the look or place of the frame.
  */
-const CONTENT_CLASSES = new Set(['red', 'rubric', 'variant', 'wide']);
-
+const CONTENT_CLASSES = new Set(['red', 'rubric', 'variant', 'wide', 'life-title', 'life-source']);
 
 /** Every address of a `srcset`: candidates are "address [descriptor]", separated by commas. */
 const srcsetAddresses = (value: string) => value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]);
