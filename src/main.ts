@@ -9,7 +9,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { config } from './app/config';
 import { createDebugLog } from './app/debug-log';
 import { composeApp } from './app/compose';
-import { bindNavigator } from './navigation/dom-binding';
+import { bindNavigator, systemBack } from './navigation/dom-binding';
 import { ionicDialogs } from './views/ionic-dialogs';
 import { appKey } from './views/injection';
 import AppFrame from './views/AppFrame.vue';
@@ -62,7 +62,7 @@ export async function startApp(handOff?: AppHandOff) {
   await nextTask();
 
   bindNavigator(composed.navigator, window, { browserBack: !platform.device.isNative });
-  platform.device.onBackButton(() => composed.navigator.back());
+  platform.device.onBackButton(() => systemBack(composed.navigator));
   await handOff?.firstPaint.handOver(document.getElementById('app')!);
 }
 
