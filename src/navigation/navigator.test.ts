@@ -123,7 +123,7 @@ describe('the way back across tabs', () => {
     ['a reading from the day page', '#/app/calendar/day/2027-01-07', '#/app/bible/book/deyan.6', 'tab-bible'],
     ['a saint from a favourite', '#/app/favorite/3', '#/app/content/saint/ioann', 'tab-calendar'],
     ['a prayer from a news article', '#/app/news/4', '#/app/prayers/7', 'tab-prayer'],
-  ])('%s: back returns to the screen it was opened from and leaves its own tab as it was', (_name, from, opened, tab) => {
+  ] as const)('%s: back returns to the screen it was opened from and leaves its own tab as it was', (_name, from, opened, tab) => {
     const { nav, history } = setup();
     nav.goToBible();
     nav.goAddress(from);
