@@ -50,7 +50,7 @@ export const appStates: readonly StateDef[] = [
     tab: 'tab-bible', model: 'bibleController', cached: true, trackName: 'Библия содержание',
   },
   {
-    name: 'app.bibleView', pattern: '/bible/book/:url', tab: 'tab-bible', model: 'bibleViewController', cached: true,
+    name: 'app.bibleView', pattern: '/bible/book/:url', query: ['read'], tab: 'tab-bible', model: 'bibleViewController', cached: true,
     trackName: 'Библия подробно',
   },
   {

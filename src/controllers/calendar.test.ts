@@ -113,7 +113,7 @@ describe('day record', () => {
       ['<a href="#/app/content/saint/ioann">Иоанна</a>', ', <a href="#/app/content/saint/petr">Петра</a>'],
       ['<a href="#/app/content/saint/ioann">x</a>'],
     ]);
-    expect(controller.data.value.read).toBe('<a href="/#/app/bible/book/mf.5" >Мф. 5</a>, <a href="#/app/bible/book/in.1" >Ин. 1</a>');
+    expect(controller.data.value.read).toBe('<a href="#/app/bible/book/mf.5" >Мф. 5</a>, <a href="#/app/bible/book/in.1" >Ин. 1</a>');
   });
 
   it.each([
@@ -127,6 +127,14 @@ describe('day record', () => {
 
   it('readings: "bible/" becomes the in-app Bible address and target="_blank" goes, the blank before it stays', () => {
     expect(rewriteReadings('<a href="bible/mf.5" target="_blank">Мф.</a>')).toBe('<a href="#/app/bible/book/mf.5" >Мф.</a>');
+  });
+
+  it('links a reading to the verses its text names, every reading of the day on its own', () => {
+    const read = '<a href="bible/deyan.6">Деян. 6:8–15; 7:1–5, 47–60</a>. <a href="bible/mf.26">Мф. 26:2–27:2</a>. <a href="bible/ps.50">Пс. 50</a>';
+    expect(rewriteReadings(read)).toBe(
+      '<a href="#/app/bible/book/deyan.6?read=6.8-15_7.1-5_7.47-60">Деян. 6:8–15; 7:1–5, 47–60</a>. ' +
+        '<a href="#/app/bible/book/mf.26?read=26.2-27.2">Мф. 26:2–27:2</a>. <a href="#/app/bible/book/ps.50">Пс. 50</a>',
+    );
   });
 
   it.each([

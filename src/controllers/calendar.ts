@@ -2,6 +2,8 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { addDays } from 'date-fns';
 import type { ScreenContext } from './screen-context';
 import { dayText, readDay } from '../components/filters';
+import { parseReadingText, readingParam } from '../services/bible-reading';
+import { plainText } from '../services/plain-text';
 
 export interface ImageRecord {
   thumb_url?: string;
@@ -72,9 +74,17 @@ export function rewriteSaintLinks(fragment: string): string {
   return fragment.replace(/\/calendar\/saints\//gi, '#/app/content/saint/').replace(/\/saints\//gi, '#/app/content/saint/');
 }
 
-/** Bible links in the readings open the Bible screen inside the application. */
+/**
+ * Bible links in the readings open the Bible screen inside the application, at the verses their
+ * text names ("Деян. 6:8–15; 7:1–5, 47–60"); a link whose text names none opens its chapter.
+ */
 export function rewriteReadings(read: string): string {
-  return read.replace(/bible\//gi, '#/app/bible/book/').replace(/target="_blank"/gi, '');
+  return read
+    .replace(/(\bhref=["'])\/?bible\/([^"']*)(["'][^>]*>)([\s\S]*?<\/a>)/gi, (_link, open: string, address: string, rest: string, text: string) => {
+      const ranges = parseReadingText(plainText(text));
+      return `${open}#/app/bible/book/${address}${ranges ? `?read=${readingParam(ranges)}` : ''}${rest}${text}`;
+    })
+    .replace(/target="_blank"/gi, '');
 }
 
 export const iconsLabel = (count: number) => (count === 1 ? 'Икона Божией матери:' : 'Иконы Божией матери:');
