@@ -63,7 +63,7 @@ describe('diary of repentance', () => {
     await page.reload();
     // Without the offline database the groups need the network, and the screen says so.
     expect((await alertText(page)).title).toBe('Сообщение');
-    await closeAlert(page);
+    await closeAlert(page, 'Закрыть');
 
     await shownScreen(page).locator('.show-diary-help').click();
     const usage = page.locator('ion-modal.show-modal');

@@ -1,3 +1,4 @@
+import { offlineError } from '../services/api-error';
 import { describe, expect, it, vi } from 'vitest';
 import {
   fakePlatform,
@@ -124,6 +125,18 @@ describe('popups', () => {
     controller.openError(error);
     expect(dialogs.shown.at(-1)).toMatchObject({ title, message });
     expect(analytics.records.at(-1)).toEqual(['event', 'modal', 'open', 'error', message]);
+  });
+
+  it('the offline failure tells how to read without a network and leads to the settings', () => {
+    const { controller, dialogs, navigations } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    controller.openError(offlineError());
+    const popup = dialogs.shown.at(-1)!;
+    expect(popup.message).toMatch(/Молитвослов, Библию и дневник кающегося можно читать без сети.*«Скачать базу» в Настройках/);
+    expect(popup.buttons?.map((button) => button.text)).toEqual(['Закрыть', 'Настройки']);
+    popup.buttons?.[1]!.handler?.();
+    expect(navigations).toEqual(['app.settings']);
+    controller.openError({ message: 'Нет связи' });
+    expect(dialogs.shown.at(-1)!.buttons?.map((button) => button.text)).toEqual(['OK']);
   });
 
   it('openPopup without a title shows "Сообщение"', () => {

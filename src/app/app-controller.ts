@@ -9,7 +9,7 @@ import type { FrameChannel } from './events';
 import { createDatabaseNotice } from './database-notice';
 import type { DurableStore } from '../services/durable-store';
 import { reportWriteFailure } from '../controllers/write-failure';
-import { offlineError } from '../services/api-error';
+import { OFFLINE_MESSAGE, offlineError } from '../services/api-error';
 
 /** The text sizes in px; the two largest are for weak eyes. */
 export const FONT_SIZES: readonly number[] = [14, 16, 18, 20, 22, 26, 30];
@@ -59,7 +59,10 @@ export function createAppController({ platform, storage, settings, dialogs, even
   function openError(error?: unknown) {
     const { title, message } = (error !== null && typeof error === 'object' ? error : {}) as Record<string, unknown>;
     const shown = textOf(message) ?? DEFAULT_ERROR_MESSAGE;
-    dialogs.alert({ title: textOf(title) ?? DEFAULT_ERROR_TITLE, message: shown, buttons: [{ text: 'OK' }] });
+    // Offline, the way to reading without a network is one tap away.
+    const toSettings = { text: 'Настройки', highlighted: true, handler: () => navigation.go('app.settings') };
+    const buttons = shown === OFFLINE_MESSAGE ? [{ text: 'Закрыть' }, toSettings] : [{ text: 'OK' }];
+    dialogs.alert({ title: textOf(title) ?? DEFAULT_ERROR_TITLE, message: shown, buttons });
     analytics?.trackEvent('modal', 'open', 'error', shown);
   }
 
