@@ -34,7 +34,7 @@ describe('month screen', () => {
     expect(await screen().locator('.month-grid tbody tr').count()).toBe(6);
     expect(await screen().locator('.month-grid td').first().getAttribute('data-date')).toBe('2026-10-26');
     expect(await footerButton('current-month').count()).toBe(0);
-    // The grid keeps its own sizes whatever the text-size setting.
+    // The grid keeps its cells' sizes: no reading-text class on it (its texts follow the frame's).
     expect(await screen().locator('ion-content').getAttribute('class')).not.toMatch(/font-size-/);
 
     await footerButton('next-month').click();

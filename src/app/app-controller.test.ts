@@ -67,6 +67,16 @@ describe('font size', () => {
   });
 
   it.each([
+    ['14', false, true],
+    ['16', true, true],
+    ['30', true, false],
+    ['28', true, true],
+  ])('at %s the smaller step is offered: %s, the larger: %s', (size, smaller, larger) => {
+    const { controller } = frame({ stored: { font_size: size, showDownloadDbPopup: '"false"' } });
+    expect([controller.canReduceFont.value, controller.canEnlargeFont.value]).toEqual([smaller, larger]);
+  });
+
+  it.each([
     ['increase at 30', '30', 'fontSizeIncrease', 'font-size-30', []],
     ['decrease at 14', '14', 'fontSizeDecrease', 'font-size-14', []],
     // A size between the steps joins the row at its neighbour.

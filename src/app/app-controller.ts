@@ -44,6 +44,9 @@ export function createAppController({ platform, storage, settings, dialogs, even
 
   const app_settings = ref<AppSettings>(reactive(storage.getAppSettings()));
   const fontSize = computed(() => `font-size-${app_settings.value.font_size}`);
+  /** Whether the text can grow or shrink a step further: the buttons at the ends of the row disable. */
+  const canEnlargeFont = computed(() => FONT_SIZES.some((size) => size > app_settings.value.font_size));
+  const canReduceFont = computed(() => FONT_SIZES.some((size) => size < app_settings.value.font_size));
   const systemDark = ref(platform.appearance?.prefersDark() ?? false);
   platform.appearance?.onChange((dark) => (systemDark.value = dark));
   const darkTheme = computed(() => isDarkTheme(app_settings.value.theme, systemDark.value));
@@ -102,6 +105,8 @@ export function createAppController({ platform, storage, settings, dialogs, even
     databases: createDatabaseNotice(platform.databases),
     app_settings,
     fontSize,
+    canEnlargeFont,
+    canReduceFont,
     /** Whether the dark palette applies: by the "Оформление" setting, or the system's appearance. */
     darkTheme,
     openPopup,
