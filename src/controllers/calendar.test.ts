@@ -110,8 +110,8 @@ describe('day record', () => {
     });
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect(controller.groups.value).toEqual([
-      ['<a href="#/app/content/saint/ioann">Иоанна</a>', ', <a href="#/app/content/saint/petr">Петра</a>'],
-      ['<a href="#/app/content/saint/ioann">x</a>'],
+      ['<a href="#/app/content/saint/ioann?date=2016-05-05">Иоанна</a>', ', <a href="#/app/content/saint/petr?date=2016-05-05">Петра</a>'],
+      ['<a href="#/app/content/saint/ioann?date=2016-05-05">x</a>'],
     ]);
     expect(controller.data.value.read).toBe('<a href="#/app/bible/book/mf.5" >Мф. 5</a>, <a href="#/app/bible/book/in.1" >Ин. 1</a>');
   });
@@ -123,6 +123,10 @@ describe('day record', () => {
     ['/Saints/a and /saints/b', '#/app/content/saint/a and #/app/content/saint/b'],
   ])('saint link %s becomes %s', (link, expected) => {
     expect(rewriteSaintLinks(link)).toBe(expected);
+  });
+
+  it("a saint's link names the day it is listed on", () => {
+    expect(rewriteSaintLinks('<a href="/calendar/saints/3174">Рождество</a>', '2027-01-07')).toBe('<a href="#/app/content/saint/3174?date=2027-01-07">Рождество</a>');
   });
 
   it('readings: "bible/" becomes the in-app Bible address and target="_blank" goes, the blank before it stays', () => {
@@ -154,8 +158,8 @@ describe('day record', () => {
   it('links feasts, icons and short-list entries to their screens', async () => {
     const { controller, answer } = dayScreen();
     await answer({ prayers: [{ id: 42, title: 'Молитва' }] });
-    expect(controller.contentHref('holiday', 'pasha')).toBe('#/app/content/holiday/pasha');
-    expect(controller.contentHref('icon', 'kazanskaya')).toBe('#/app/content/icon/kazanskaya');
+    expect(controller.contentHref('holiday', 'pasha')).toBe('#/app/content/holiday/pasha?date=2016-05-05');
+    expect(controller.contentHref('icon', 'kazanskaya')).toBe('#/app/content/icon/kazanskaya?date=2016-05-05');
     expect(controller.shortLists.value[0].entries[0].href).toBe('#/app/calendar/day/2016-05-05/prayers#item-42');
   });
 

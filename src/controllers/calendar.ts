@@ -69,9 +69,12 @@ export function dayDates(param: string | undefined, now: Date) {
   };
 }
 
-/** Links to saints in a saints fragment become in-app links to the saint's page. */
-export function rewriteSaintLinks(fragment: string): string {
-  return fragment.replace(/\/calendar\/saints\//gi, '#/app/content/saint/').replace(/\/saints\//gi, '#/app/content/saint/');
+/** Links to saints in a saints fragment become in-app links to the saint's page, of the day `date` when given. */
+export function rewriteSaintLinks(fragment: string, date?: string): string {
+  return fragment.replace(
+    /(?:\/calendar)?\/saints\/([^"'?#\s<>]*)/gi,
+    (_link, id: string) => `#/app/content/saint/${id}${date ? `?date=${date}` : ''}`,
+  );
 }
 
 /**
@@ -108,7 +111,7 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     try {
       const answer = ((await data.loadCalendarDay(dates.date)) ?? {}) as DayRecord;
       frameEvents.emit('UNLOAD');
-      const groups = listOf(answer.groups).map((group) => listOf(group).map(rewriteSaintLinks));
+      const groups = listOf(answer.groups).map((group) => listOf(group).map((fragment) => rewriteSaintLinks(fragment, dates.date)));
       record.value = { ...answer, groups, ...(answer.read && { read: rewriteReadings(answer.read) }) };
       loaded.value = true;
       if (Array.isArray(answer.images)) slides.value = answer.images;
@@ -156,8 +159,9 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
   );
 
   const showAll = (key: ShortListKey) => (cut[key] = listOf(record.value[key]).length);
+  // The item's page names the day it was opened from.
   const contentHref = (content_type: string, url: string | undefined) =>
-    navigation.href('app.calendarContentItemView', { content_type, url: url ?? '' });
+    navigation.href('app.calendarContentItemView', { content_type, url: url ?? '', date: dates.date });
   const toDay = (date: string) => navigation.go('app.calendarDayView', { date });
 
   void loadData();
