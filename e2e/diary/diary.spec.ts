@@ -42,7 +42,7 @@ describe('diary of repentance', () => {
     expect(await blockingViolations(page)).toEqual([]);
 
     await shownScreen(page).locator('.clear-sins').click();
-    expect(await alertText(page)).toEqual({ title: 'Подтвердите действие', message: 'Вы уверены что хотите очистить грехи?' });
+    expect(await alertText(page)).toEqual({ title: 'Подтвердите действие', message: 'Вы уверены, что хотите очистить грехи?' });
     await closeAlert(page, 'Да');
     await shownScreen(page).getByText('Нет добавленных грехов').waitFor();
     expect(await markedSins(page).count()).toBe(0);

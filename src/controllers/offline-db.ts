@@ -2,14 +2,30 @@ import { ref } from 'vue';
 import { DownloadErrorCode, type DownloadError } from '../platform/ports';
 import { contentDatabase } from '../services/offline-schema';
 import type { ScreenContext } from './screen-context';
+import type { Confirm } from './confirm';
 
 export const MESSAGES = {
   saved: 'База успешно сохранена.',
   removed: 'База успешно удалена',
   removeFailed: 'Ошибка удаления базы',
   needsNetwork: 'Для загрузки базы необходимо подключение к сети Интернет',
-  upToDate: 'Обновление не требуеться уже установлена самая новая версия базы',
+  upToDate: 'Обновление не требуется: уже установлена самая новая версия базы',
 } as const;
+
+/** The question before the database is deleted; its buttons, in this order, are "Отмена" and "Удалить". */
+export const DELETE_QUESTION = {
+  title: 'Удалить базу?',
+  message: 'Молитвослов, Библия и дневник кающегося без сети будут недоступны, пока база не будет загружена снова.',
+  cancel: 'Отмена',
+  ok: 'Удалить',
+} as const;
+
+/** A file size as the settings screen tells it: "31,8 МБ", "512 КБ". */
+export function sizeText(bytes: number): string {
+  const megabytes = bytes / (1024 * 1024);
+  if (megabytes < 1) return `${Math.max(1, Math.round(bytes / 1024))} КБ`;
+  return `${megabytes.toLocaleString('ru', { maximumFractionDigits: megabytes < 10 ? 1 : 0 })} МБ`;
+}
 
 /** Why the database block shows neither form, when the failure has no text of its own. */
 export const DB_UNAVAILABLE = 'Не удалось проверить, загружена ли база. Повторите позже.';
@@ -34,6 +50,8 @@ export function createOfflineDbControl(
   const showDownloadProgress = ref(false);
   const downloadProgress = ref(0);
   const offlineStorageMessage = ref<string | null>(null);
+  /** The size of the file a download would fetch, once the server has told it ("31,8 МБ"). */
+  const downloadSize = ref<string | null>(null);
 
   const dbPath = () => `${data.getStorageDir()}/${data.getDbFileName()}`;
   const sourceUrl = () => `${settings.get('file_host')}/calendar/mobile.db`;
@@ -51,6 +69,17 @@ export function createOfflineDbControl(
     } catch (error) {
       dbExists.value = undefined;
       dbUnavailable.value = (error as Error)?.message || DB_UNAVAILABLE;
+    }
+    if (dbExists.value === false) void askDownloadSize();
+  }
+
+  /** Only a hint beside the button: without a network or an answer it is left out. */
+  async function askDownloadSize() {
+    try {
+      const bytes = await data.getFileSize(sourceUrl());
+      downloadSize.value = bytes ? sizeText(bytes) : null;
+    } catch {
+      downloadSize.value = null;
     }
   }
 
@@ -110,7 +139,8 @@ export function createOfflineDbControl(
     else frame.openPopup(MESSAGES.upToDate);
   }
 
-  async function deleteDb() {
+  async function deleteDb(confirm: Confirm) {
+    if (!(await confirm(DELETE_QUESTION))) return;
     await device.ready();
     try {
       if (!files) throw new Error('no file storage');
@@ -121,6 +151,7 @@ export function createOfflineDbControl(
     }
     dbExists.value = false;
     setOfflineStorageMessage(MESSAGES.removed);
+    void askDownloadSize();
     data.setDbExists(false);
     storage.remove('dbVersion');
   }
@@ -132,6 +163,7 @@ export function createOfflineDbControl(
     showDownloadProgress,
     downloadProgress,
     offlineStorageMessage,
+    downloadSize,
     checkDbExists,
     downloadDb,
     updateDb,
