@@ -134,3 +134,23 @@ describe('a reading of the day', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the scroll-up button', () => {
+  it('leaves the end of the text and the buttons clear when scrolled to the bottom', async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openChapter('mf.5', 'Увидев народ');
+    await screen().locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+    const button = screen().locator('.scroll-up ion-fab-button');
+    await button.waitFor();
+    const overlapped = await button.evaluate((fab) => {
+      const own = fab.getBoundingClientRect();
+      const meets = (box: DOMRect) => box.width > 0 && box.left < own.right && box.right > own.left && box.top < own.bottom && box.bottom > own.top;
+      const screen = fab.closest('.screen')!;
+      return [...screen.querySelectorAll<HTMLElement>('.verse-number, .verse-text, ion-button, a, ion-select')]
+        .filter((element) => !fab.contains(element) && meets(element.getBoundingClientRect()))
+        .map((element) => element.className || element.tagName);
+    });
+    expect(overlapped).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
