@@ -65,6 +65,19 @@ describe('the largest text size on a screen 360 px wide', () => {
     expect(sizes.title).toBeGreaterThanOrEqual(24);
   });
 
+  it('on this short screen the fixed bars of the day page leave it three quarters for the day', async () => {
+    await page.goto('/#/app/calendar/day/2026-01-07');
+    await shownScreen(page).locator('.day-number').waitFor();
+    const bars = await page.evaluate(() => {
+      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((element) => element.offsetParent !== null)!;
+      const height = (element: Element | null) => element?.getBoundingClientRect().height ?? 0;
+      return [height(screen.querySelector('ion-header')), height(screen.querySelector('ion-footer')), height(document.querySelector('ion-tab-bar'))];
+    });
+    expect(bars[0]).toBeLessThanOrEqual(50);
+    expect(bars[2]).toBeLessThanOrEqual(50);
+    expect(bars.reduce((sum, height) => sum + height, 0) / 640).toBeLessThanOrEqual(0.25);
+  });
+
   it('the settings offer no larger step, the smaller still', async () => {
     await page.goto('/#/app/settings');
     const row = shownScreen(page).locator('.font-row');
