@@ -210,6 +210,8 @@ export function createBibleViewController(context: ScreenContext) {
     favorite_tab: favoriteTabs.BIBLE,
     /** Whether a verse belongs to the reading the screen was opened for. */
     marked,
+    /** A reading within its chapter opens scrolled to its first verse; a reading alone starts with it anyway. */
+    opensAtReading: ranges !== undefined && !readingAlone,
     /** A reading shown alone: the verses after which part of the chapter is left out. */
     gapBefore,
     /** A reading shown alone: its chapters, each to be read whole. */
