@@ -170,15 +170,17 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
    * Shows `target` on its tab. `place` says what becomes of the histories: the target pushed,
    * the target alone, the top replaced by it (tab switch), the top popped and the new top
    * replaced by it (back), or the current tab's top popped and the target's tab shown again
-   * (back to the tab a screen was opened from). Nothing changes until the screen is built.
+   * (back to the tab a screen was opened from). `byLink`: a navigation, not a tab tap or a
+   * back, so that a screen reached from another tab leads back there. Nothing changes until
+   * the screen is built.
    */
-  function show(target: Target, place: 'push' | 'root' | 'top' | 'back' | 'return', options: { across?: boolean } = {}): void {
+  function show(target: Target, place: 'push' | 'root' | 'top' | 'back' | 'return', byLink = false): void {
     for (const listener of [...startListeners]) listener(target);
     const entry = obtain(target);
     const previous = view.current;
     const tab = target.state.tab;
     const leftTab = view.currentTab;
-    const across = previous !== null && tab !== leftTab && options.across === true ? leftTab : undefined;
+    const across = byLink && previous !== null && tab !== leftTab ? leftTab : undefined;
     const stack = stacks[tab];
     const from = openedFrom[tab];
     if (place === 'push') {
@@ -213,7 +215,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     if (top && top.key === table.screenKey(target.state, target.params)) {
       if (target.state.tab !== view.currentTab) {
         // Already on top of a hidden tab: switch to it rather than stacking it twice.
-        show({ ...target, anchor: target.anchor || top.anchor }, options.historyRoot ? 'root' : 'top', { across: true });
+        show({ ...target, anchor: target.anchor || top.anchor }, options.historyRoot ? 'root' : 'top', true);
       } else if (options.historyRoot && stack.length > 1) {
         // No navigation, but a menu item still promises a screen without history.
         stack.splice(0, stack.length - 1);
@@ -221,7 +223,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
       }
       return;
     }
-    show(target, options.historyRoot ? 'root' : 'push', { across: true });
+    show(target, options.historyRoot ? 'root' : 'push', true);
   }
 
   function go(stateName: string, params?: RawParams, options?: GoOptions): void {
