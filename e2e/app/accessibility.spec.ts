@@ -114,7 +114,8 @@ describe('the check itself', () => {
       const add = (tag: string, id: string, className: string, text: string, style: Partial<CSSStyleDeclaration>) => {
         const element = Object.assign(document.createElement(tag), { id, className, textContent: text });
         Object.assign(element.style, style);
-        content.append(element);
+        // At the top, in view: axe leaves colours it cannot see undecided.
+        content.prepend(element);
       };
       add('button', 'probe-small', '', '+', { width: '30px', height: '30px' });
       add('p', 'probe-reading', 'markup', 'Текст молитвы', { color: '#666' });
