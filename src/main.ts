@@ -9,7 +9,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { config } from './app/config';
 import { createDebugLog } from './app/debug-log';
 import { composeApp } from './app/compose';
-import { bindNavigator } from './navigation/dom-binding';
+import { bindNavigator, systemBack } from './navigation/dom-binding';
 import { ionicDialogs } from './views/ionic-dialogs';
 import { appKey } from './views/injection';
 import AppFrame from './views/AppFrame.vue';
@@ -65,7 +65,7 @@ export async function startApp(handOff?: AppHandOff) {
     browserBack: !platform.device.isNative,
     openOutside: (url) => composed.frame.openUrlInNewWindow(url),
   });
-  platform.device.onBackButton(() => composed.navigator.back());
+  platform.device.onBackButton(() => systemBack(composed.navigator));
   await handOff?.firstPaint.handOver(document.getElementById('app')!);
 }
 

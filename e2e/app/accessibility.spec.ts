@@ -55,6 +55,8 @@ const screens: ScreenCase[] = [
       await screen(page).locator('.scroll-up ion-fab-button').waitFor();
     },
   },
+  { label: 'Bible chapter, chapter picker', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse', then: click('.chapter-picker', 'ion-alert .alert-radio-group') },
+  { label: 'Bible reading over two chapters', address: '/#/app/bible/book/mf.5?read=5.3-12_6.9-13', state: 'app.bibleView', ready: '.verse.marked' },
   { label: 'Bible chapter, verse actions', address: '/#/app/bible/book/mf.5', state: 'app.bibleView', ready: '.verse', then: click('.verse', '.verse-actions') },
   { label: 'donations', address: '/#/app/donation', state: 'app.donation', ready: 'ion-item.appeal' },
   { label: 'donation', address: '/#/app/donations/2', state: 'app.donationView', ready: 'ion-card' },
@@ -75,8 +77,10 @@ const screens: ScreenCase[] = [
   { label: 'diary, group of sins', address: '/#/app/diary/group/3', state: 'app.diaryGroupSins', ready: '.diary-sin' },
 ];
 
-// Both palettes: the night colours have contrasts of their own.
-const cases = (['light', 'dark'] as const).flatMap((colorScheme) => screens.map((screenCase) => ({ ...screenCase, colorScheme })));
+// Both palettes, the night colours having contrasts of their own, at the usual and the largest text size.
+const cases = (['light', 'dark'] as const).flatMap((colorScheme) =>
+  [16, 30].flatMap((fontSize) => screens.map((screenCase) => ({ ...screenCase, colorScheme, fontSize }))),
+);
 
 const counts: string[] = [];
 afterAll(() => {
@@ -84,15 +88,16 @@ afterAll(() => {
   console.log(['screen | serious+critical | all violations (nodes)', ...counts].join('\n'));
 });
 
-it.each(cases)('$label ($colorScheme) has no serious or critical violation', async ({ label, address, state, ready, then, firstStart, colorScheme }) => {
+it.each(cases)('$label ($colorScheme, $fontSize px) has no serious or critical violation', async ({ label, address, state, ready, then, firstStart, colorScheme, fontSize }) => {
   const { context, page } = await suite.open({ colorScheme });
   if (!firstStart) await pastFirstStart(context);
+  await context.addInitScript((size) => localStorage.setItem('font_size', size), String(fontSize));
   await page.goto(address);
   await expect.poll(() => shownState(page), { timeout: 10_000 }).toBe(state);
   await screen(page).locator(ready).first().waitFor();
   await then?.(page);
   const report = await checkAccessibility(page);
-  counts.push(`${label} (${colorScheme}) | ${report.blocking.length} | ${report.violations.length} (${report.nodes}): ${report.violations.map((v) => `${v.rule}[${v.impact}]×${v.targets.length}`).join(', ')}`);
+  counts.push(`${label} (${colorScheme}, ${fontSize}) | ${report.blocking.length} | ${report.violations.length} (${report.nodes}): ${report.violations.map((v) => `${v.rule}[${v.impact}]×${v.targets.length}`).join(', ')}`);
   expect(violationLines(report.blocking)).toEqual([]);
 });
 
@@ -109,7 +114,8 @@ describe('the check itself', () => {
       const add = (tag: string, id: string, className: string, text: string, style: Partial<CSSStyleDeclaration>) => {
         const element = Object.assign(document.createElement(tag), { id, className, textContent: text });
         Object.assign(element.style, style);
-        content.append(element);
+        // At the top, in view: axe leaves colours it cannot see undecided.
+        content.prepend(element);
       };
       add('button', 'probe-small', '', '+', { width: '30px', height: '30px' });
       add('p', 'probe-reading', 'markup', 'Текст молитвы', { color: '#666' });

@@ -121,8 +121,10 @@ describe('font size', () => {
     await shownScreen(page).locator('.font-increase').click();
     await shownScreen(page).locator('.font-increase').click();
     await expect.poll(value).toBe('26');
-    for (let i = 0; i < 2; i++) await shownScreen(page).locator('.font-increase').click();
+    await shownScreen(page).locator('.font-increase').click();
     await expect.poll(value).toBe('30');
+    // The largest: "+" goes no further.
+    expect(await shownScreen(page).locator('.font-increase').getAttribute('aria-disabled')).toBe('true');
 
     await page.goto('/#/app/index');
     await page.reload();

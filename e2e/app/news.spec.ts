@@ -120,7 +120,7 @@ describe('news feed', () => {
     await page.evaluate(() => (location.hash = '#/app/news/test-news-3'));
     expect(await alertText(page)).toEqual({
       title: 'Сообщение',
-      message: 'Вы не подключены к интернет. Разделы Молитвослов и Библия работают без подключения к сети.',
+      message: 'Вы не подключены к интернету. Молитвослов, Библию и дневник кающегося можно читать без сети, если загрузить их кнопкой «Скачать базу» в Настройках.',
     });
     expect(apiRequests).toEqual([]);
   });

@@ -36,7 +36,7 @@ describe('installed web app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
     await page.reload();
-    await closeAlert(page);
+    await closeAlert(page, 'Закрыть');
 
     await shownScreen(page).locator('.menu-button').click();
     await page.locator('ion-menu .menu-item', { hasText: 'Настройки' }).click();
@@ -44,5 +44,21 @@ describe('installed web app', () => {
     await shownScreen(page).locator('.font-increase').waitFor();
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
+  });
+
+  it('offline without the database, the popup tells how to read without a network and leads to "Скачать базу"', async () => {
+    const { context, page } = await suite.open({ serviceWorkers: 'allow' });
+    await pastFirstStart(context);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    expect(await alertText(page)).toEqual({
+      title: 'Сообщение',
+      message: 'Вы не подключены к интернету. Молитвослов, Библию и дневник кающегося можно читать без сети, если загрузить их кнопкой «Скачать базу» в Настройках.',
+    });
+    await closeAlert(page, 'Настройки');
+    await expect.poll(() => shownState(page)).toBe('app.settings');
+    await shownScreen(page).getByRole('button', { name: 'Скачать базу' }).waitFor();
   });
 });

@@ -20,8 +20,9 @@ const texts = async (selector: string) => (await screen().locator(selector).allT
 /** Picks the entry labelled `label` in the picker of class `picker`. */
 async function pick(picker: string, label: string | RegExp) {
   await screen().locator(`ion-select.${picker}`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ion-alert .alert-radio-button', { hasText: label }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Выбрать' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
 /** The chapter shown, once its verses are there. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
-import { pastFirstStart, shownScreen } from '../support/app';
+import { pastFirstStart, shownScreen, shownState } from '../support/app';
+import { putDay } from '../support/content-fixtures';
 
 const suite = appSuite();
 let context: BrowserContext;
@@ -81,6 +82,75 @@ describe("a verse's actions", () => {
     // A second tap closes the actions.
     await screen().locator('.verse', { hasText: 'И свет во тьме светит' }).click();
     await actions.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a reading of the day', () => {
+  const day = '2026-03-10';
+  const readings = '<a href="bible/mf.5">Мф. 5:3–12; 6:9–13</a>. <a href="bible/mf.5">Мф. 5:9–12</a>';
+  const marked = () => screen().locator('.verse.marked .verse-number').allTextContents();
+  /** Whether the verse's top lies within the visible part of the scrolled content. */
+  const inView = (verse: string) =>
+    screen().locator('.verse', { has: page.locator('.verse-number', { hasText: new RegExp(`^${verse.replace('.', '\\.')}$`) }) }).evaluate((element) => {
+      const scroller = element.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return box.top >= scroller.top && box.top < scroller.bottom - 40;
+    });
+
+  beforeEach(() => putDay(suite.server.url, day, { date: day, read: readings }));
+
+  it('over two chapters: its verses alone, all marked, the first in view; the back arrow and the system back return to the day', async () => {
+    await page.goto(`/#/app/calendar/day/${day}`);
+    const dayAddress = `#/app/calendar/day/${day}`;
+    for (const back of ['arrow', 'system'] as const) {
+      await screen().getByRole('link', { name: 'Мф. 5:3–12; 6:9–13' }).click();
+      await expect.poll(() => shownState(page)).toBe('app.bibleView');
+      await expect.poll(marked).toEqual(['5.3', '5.4', '5.5', '5.6', '5.7', '5.8', '5.9', '5.10', '5.11', '5.12', '6.9', '6.10', '6.11', '6.12', '6.13']);
+      expect(await screen().locator('.verse:not(.marked)').count()).toBe(0);
+      expect(await screen().locator('.screen-title').textContent()).toBe('Мф. 5:3–12; 6:9–13');
+      expect(await inView('5.3')).toBe(true);
+      expect(await screen().locator('.whole-chapters a').allTextContents()).toEqual(['5', '6']);
+
+      if (back === 'arrow') await screen().getByRole('button', { name: 'Назад' }).click();
+      else await page.evaluate(() => history.back());
+      await expect.poll(() => shownState(page)).toBe('app.calendarDayView');
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(dayAddress);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('within one chapter: the whole chapter, scrolled to the first verse of the reading, its verses marked', async () => {
+    await page.goto(`/#/app/calendar/day/${day}`);
+    await screen().getByRole('link', { name: 'Мф. 5:9–12' }).click();
+    await expect.poll(marked).toEqual(['5.9', '5.10', '5.11', '5.12']);
+    expect(await screen().locator('.verse').count()).toBe(12);
+    await expect.poll(() => inView('5.9')).toBe(true);
+    expect(await scrollTop()).toBeGreaterThan(0);
+    // A whole chapter from there opens unmarked.
+    await screen().locator('.next-chapter').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/app/bible/book/mf.6');
+    expect(await marked()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the scroll-up button', () => {
+  it('leaves the end of the text and the buttons clear when scrolled to the bottom', async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openChapter('mf.5', 'Увидев народ');
+    await screen().locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+    const button = screen().locator('.scroll-up ion-fab-button');
+    await button.waitFor();
+    const overlapped = await button.evaluate((fab) => {
+      const own = fab.getBoundingClientRect();
+      const meets = (box: DOMRect) => box.width > 0 && box.left < own.right && box.right > own.left && box.top < own.bottom && box.bottom > own.top;
+      const screen = fab.closest('.screen')!;
+      return [...screen.querySelectorAll<HTMLElement>('.verse-number, .verse-text, ion-button, a, ion-select')]
+        .filter((element) => !fab.contains(element) && meets(element.getBoundingClientRect()))
+        .map((element) => element.className || element.tagName);
+    });
+    expect(overlapped).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

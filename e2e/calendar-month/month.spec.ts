@@ -28,24 +28,26 @@ const footerButton = (name: string) => screen().locator(`ion-footer .${name}`);
 describe('month screen', () => {
   it('opens on the current month, steps within the year and into the next, and opens a day', async () => {
     await page.goto('/#/app/calendar/month/');
-    await expect.poll(heading).toBe('ноябрь');
+    await expect.poll(heading).toBe('Ноябрь 2026');
     await expect.poll(dayLine).toBe('17 ноября, 2026 вторник');
     expect(await cell('2026-11-17').getAttribute('class')).toMatch(/\bactive\b.*\btoday\b/);
     expect(await screen().locator('.month-grid tbody tr').count()).toBe(6);
     expect(await screen().locator('.month-grid td').first().getAttribute('data-date')).toBe('2026-10-26');
     expect(await footerButton('current-month').count()).toBe(0);
-    // The grid keeps its own sizes whatever the text-size setting.
+    // The grid keeps its cells' sizes: no reading-text class on it (its texts follow the frame's).
     expect(await screen().locator('ion-content').getAttribute('class')).not.toMatch(/font-size-/);
 
     await footerButton('next-month').click();
-    await expect.poll(heading).toBe('декабрь');
+    await expect.poll(heading).toBe('Декабрь 2026');
     expect(await dayLine()).toBe('01 декабря, 2026 вторник');
+    // The frame of today stays on today, not on the working date of another month.
+    expect(await screen().locator('.month-grid td.today').count()).toBe(0);
     expect(await footerButton('current-month').isVisible()).toBe(true);
     expect(page.url()).toMatch(/#\/app\/calendar\/month\/$/);
 
     await footerButton('next-month').click();
     await expect.poll(() => page.url()).toMatch(/#\/app\/calendar\/month\/0\?year=2027$/);
-    await expect.poll(heading).toBe('январь');
+    await expect.poll(heading).toBe('Январь 2027');
     await expect.poll(dayLine).toBe('01 января, 2027 пятница');
     expect(yearRequests).toEqual(['?year=2026', '?year=2027']);
     // Colours from the year record: the Nativity in the fast-free days, the Circumcision a great feast.
@@ -68,15 +70,15 @@ describe('month screen', () => {
 
   it('goes back to the year left behind as it was, and "Текущий месяц" returns to today', async () => {
     await page.goto('/#/app/calendar/month/11?year=2026');
-    await expect.poll(heading).toBe('декабрь');
+    await expect.poll(heading).toBe('Декабрь 2026');
     await footerButton('next-month').click();
     await expect.poll(() => page.url()).toMatch(/month\/0\?year=2027$/);
     await screen().locator('.back-button').click();
     await expect.poll(() => page.url()).toMatch(/month\/11\?year=2026$/);
-    expect(await heading()).toBe('декабрь');
+    expect(await heading()).toBe('Декабрь 2026');
 
     await footerButton('current-month').click();
-    await expect.poll(heading).toBe('ноябрь');
+    await expect.poll(heading).toBe('Ноябрь 2026');
     expect(await dayLine()).toBe('17 ноября, 2026 вторник');
     expect(await footerButton('current-month').count()).toBe(0);
     expect(yearRequests).toEqual(['?year=2026', '?year=2027']);
@@ -84,7 +86,7 @@ describe('month screen', () => {
 
   it('a calendar search shows its results in place of the grid and the month steps', async () => {
     await page.goto('/#/app/calendar/month/');
-    await expect.poll(heading).toBe('ноябрь');
+    await expect.poll(heading).toBe('Ноябрь 2026');
     await screen().locator('.search-button').click();
     await screen().locator('.search-bar ion-searchbar input').pressSequentially('николаю', { delay: 60 });
     await screen().locator('ion-item.search-result').first().waitFor();
@@ -94,13 +96,13 @@ describe('month screen', () => {
 
     await screen().locator('.search-bar').getByRole('button', { name: 'Отмена' }).click();
     await screen().locator('.month-grid').waitFor();
-    expect(await heading()).toBe('ноябрь');
+    expect(await heading()).toBe('Ноябрь 2026');
     expect(await footerButton('next-month').isVisible()).toBe(true);
   });
 
   it('a swipe to the left shows the previous month, to the right the next', async () => {
     await page.goto('/#/app/calendar/month/');
-    await expect.poll(heading).toBe('ноябрь');
+    await expect.poll(heading).toBe('Ноябрь 2026');
     // Below the top of the page, where a downward pull refreshes instead.
     await screen().locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
     const box = (await screen().locator('.month-grid').boundingBox())!;
@@ -113,10 +115,35 @@ describe('month screen', () => {
     };
     const [left, right] = [box.x + 40, box.x + box.width - 40];
     await swipe(right, left);
-    await expect.poll(heading).toBe('октябрь');
+    await expect.poll(heading).toBe('Октябрь 2026');
     await swipe(left, right);
     await swipe(left, right);
-    await expect.poll(heading).toBe('декабрь');
+    await expect.poll(heading).toBe('Декабрь 2026');
     expect(yearRequests).toEqual(['?year=2026']);
+  });
+
+  it('used by keyboard alone: the days are named buttons, the arrows move between them, Enter selects one', async () => {
+    await page.goto('/#/app/calendar/month/0?year=2027');
+    await expect.poll(heading).toBe('Январь 2027');
+    const nativity = screen().getByRole('button', { name: /^7 января, Рождество Христово.*двунадесятый праздник/ });
+    expect(await nativity.count()).toBe(1);
+    const focused = () => page.evaluate(() => document.activeElement?.closest('td')?.getAttribute('data-date') ?? document.activeElement?.className);
+    // Tab from the top of the page to the first day of the month.
+    for (let step = 0; step < 20 && (await focused()) !== '2027-01-01'; step += 1) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('2027-01-01');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('2027-01-09');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('2027-01-07');
+    await page.keyboard.press('Enter');
+    await expect.poll(dayLine).toBe('07 января, 2027 четверг');
+    expect(await nativity.getAttribute('aria-pressed')).toBe('true');
+    // On to the day's page, still by keyboard.
+    for (let step = 0; step < 60 && !String(await focused()).includes('day-details'); step += 1) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).toMatch(/#\/app\/calendar\/day\/2027-01-07$/);
+    expect(errors).toEqual([]);
   });
 });

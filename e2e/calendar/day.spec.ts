@@ -87,8 +87,10 @@ describe('calendar day page', () => {
     await poll(() => feast.textContent()).toBe('Рождество Христово');
     await feast.click();
     await poll(() => shownState(page)).toBe('app.calendarContentItemView');
-    expect(await hash()).toBe('#/app/content/holiday/rozhdestvo-hristovo');
+    expect(await hash()).toBe('#/app/content/holiday/rozhdestvo-hristovo?date=2017-01-07');
     await poll(() => screen().locator('.item-title').textContent()).toBe('Рождество Христово');
+    // Its title bar names the day it was opened from, not today.
+    expect(await screen().locator('.screen-title').textContent()).toBe('07 января 2017');
 
     const thumbs = screen().locator('.gallery-thumb');
     await poll(() => thumbs.count()).toBe(3);
@@ -131,14 +133,14 @@ describe('calendar day page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('readings open the Bible chapter inside the application', async () => {
+  it('readings open the Bible at their verses inside the application', async () => {
     await page.goto('/#/app/calendar/day/2016-12-19');
     const reading = screen().locator('.readings-card a').first();
     await reading.waitFor();
     expect(await reading.getAttribute('target')).toBeNull();
     await reading.click();
     await poll(() => shownState(page)).toBe('app.bibleView');
-    expect(await hash()).toBe('#/app/bible/book/mf.5');
+    expect(await hash()).toBe('#/app/bible/book/mf.5?read=5.1-12');
   });
 });
 

@@ -20,7 +20,7 @@ const screen = () => shownScreen(page);
 const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 10_000 });
 
 describe('the day page over the imported calendar', () => {
-  it('leads from the Nativity to its life and to a reading\'s chapter in the Bible', async () => {
+  it('leads from the Nativity to its life and to a reading\'s verses in the Bible', async () => {
     await page.goto('/#/app/calendar/day/2027-01-07');
     const saint = screen().locator('.saints-card a', { hasText: 'Рождество Господа нашего Иисуса Христа' });
     await saint.waitFor();
@@ -38,7 +38,7 @@ describe('the day page over the imported calendar', () => {
     const reading = screen().locator('.readings-card a', { hasText: 'Гал. 4:4–7' });
     await reading.click();
     await poll(() => shownState(page)).toBe('app.bibleView');
-    expect(await page.evaluate(() => location.hash)).toBe('#/app/bible/book/gal.4');
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/bible/book/gal.4?read=4.4-7');
     await poll(() => screen().locator('.verse').allTextContents()).toEqual([
       expect.stringContaining('когда пришла полнота времени'),
       expect.stringContaining('чтобы искупить подзаконных'),

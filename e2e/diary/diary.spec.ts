@@ -42,7 +42,7 @@ describe('diary of repentance', () => {
     expect(await blockingViolations(page)).toEqual([]);
 
     await shownScreen(page).locator('.clear-sins').click();
-    expect(await alertText(page)).toEqual({ title: 'Подтвердите действие', message: 'Вы уверены что хотите очистить грехи?' });
+    expect(await alertText(page)).toEqual({ title: 'Подтвердите действие', message: 'Вы уверены, что хотите очистить грехи?' });
     await closeAlert(page, 'Да');
     await shownScreen(page).getByText('Нет добавленных грехов').waitFor();
     expect(await markedSins(page).count()).toBe(0);
@@ -63,7 +63,7 @@ describe('diary of repentance', () => {
     await page.reload();
     // Without the offline database the groups need the network, and the screen says so.
     expect((await alertText(page)).title).toBe('Сообщение');
-    await closeAlert(page);
+    await closeAlert(page, 'Закрыть');
 
     await shownScreen(page).locator('.show-diary-help').click();
     const usage = page.locator('ion-modal.show-modal');

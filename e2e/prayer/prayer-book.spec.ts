@@ -123,7 +123,8 @@ describe('prayers', () => {
     await screen().locator('.share-button').click();
     await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message)).toBe('Ссылка скопирована');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^Молитва мытаря\n.*\/calendar\/prayer-book\/item\/molitva-mytarya$/);
+    // An absolute address, to be opened from wherever it is sent.
+    expect(copied).toBe(`Молитва мытаря\n${suite.server.url}/calendar/prayer-book/item/molitva-mytarya`);
     expect(errors).toEqual([]);
   });
 

@@ -103,7 +103,7 @@ describe('search widget', () => {
     await bar().locator('ion-searchbar input').pressSequentially('блаженны', { delay: 60 });
     expect(await alertText(page)).toEqual({
       title: 'Сообщение',
-      message: 'Вы не подключены к интернет. Разделы Молитвослов и Библия работают без подключения к сети.',
+      message: 'Вы не подключены к интернету. Молитвослов, Библию и дневник кающегося можно читать без сети, если загрузить их кнопкой «Скачать базу» в Настройках.',
     });
     await hostContent().waitFor();
   });

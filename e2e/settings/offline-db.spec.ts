@@ -93,6 +93,8 @@ describe('offline database on the settings screen', () => {
 
   it('downloads with progress, survives a reload, and is removed again', async () => {
     await page.goto('/#/app/settings');
+    // What the download will fetch is told before it starts.
+    await expect.poll(() => block().locator('.download-size').textContent()).toMatch(/^Размер базы: \d+(,\d)? [КМ]Б$/);
     await block().locator('.download-db').click();
     await expect.poll(() => block().locator('.offline-storage-message').textContent(), { timeout: 20_000 }).toBe('База успешно сохранена.');
     expect(await block().locator('h3').textContent()).toBe('База данных Молитвослова и Библии');
@@ -104,11 +106,17 @@ describe('offline database on the settings screen', () => {
 
     await block().locator('.update-db').click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe(
-      'Обновление не требуеться уже установлена самая новая версия базы',
+      'Обновление не требуется: уже установлена самая новая версия базы',
     );
     await page.locator('ion-alert').getByRole('button').click();
 
+    // Deleting asks first; "Отмена" keeps the database.
     await block().locator('.delete-db').click();
+    expect((await alertText(page)).title).toBe('Удалить базу?');
+    await closeAlert(page, 'Отмена');
+    expect(await block().locator('h3').count()).toBe(1);
+    await block().locator('.delete-db').click();
+    await closeAlert(page, 'Удалить');
     await expect.poll(() => block().locator('.offline-storage-message').textContent()).toBe('База успешно удалена');
     await expect.poll(() => block().locator('.download-db').count()).toBe(1);
     expect(errors).toEqual([]);

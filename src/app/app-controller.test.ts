@@ -1,3 +1,4 @@
+import { offlineError } from '../services/api-error';
 import { describe, expect, it, vi } from 'vitest';
 import {
   fakePlatform,
@@ -66,6 +67,16 @@ describe('font size', () => {
   });
 
   it.each([
+    ['14', false, true],
+    ['16', true, true],
+    ['30', true, false],
+    ['28', true, true],
+  ])('at %s the smaller step is offered: %s, the larger: %s', (size, smaller, larger) => {
+    const { controller } = frame({ stored: { font_size: size, showDownloadDbPopup: '"false"' } });
+    expect([controller.canReduceFont.value, controller.canEnlargeFont.value]).toEqual([smaller, larger]);
+  });
+
+  it.each([
     ['increase at 30', '30', 'fontSizeIncrease', 'font-size-30', []],
     ['decrease at 14', '14', 'fontSizeDecrease', 'font-size-14', []],
     // A size between the steps joins the row at its neighbour.
@@ -124,6 +135,18 @@ describe('popups', () => {
     controller.openError(error);
     expect(dialogs.shown.at(-1)).toMatchObject({ title, message });
     expect(analytics.records.at(-1)).toEqual(['event', 'modal', 'open', 'error', message]);
+  });
+
+  it('the offline failure tells how to read without a network and leads to the settings', () => {
+    const { controller, dialogs, navigations } = frame({ stored: { showDownloadDbPopup: '"false"' } });
+    controller.openError(offlineError());
+    const popup = dialogs.shown.at(-1)!;
+    expect(popup.message).toMatch(/Молитвослов, Библию и дневник кающегося можно читать без сети.*«Скачать базу» в Настройках/);
+    expect(popup.buttons?.map((button) => button.text)).toEqual(['Закрыть', 'Настройки']);
+    popup.buttons?.[1]!.handler?.();
+    expect(navigations).toEqual(['app.settings']);
+    controller.openError({ message: 'Нет связи' });
+    expect(dialogs.shown.at(-1)!.buttons?.map((button) => button.text)).toEqual(['OK']);
   });
 
   it('openPopup without a title shows "Сообщение"', () => {

@@ -9,7 +9,7 @@ import type { FrameChannel } from './events';
 import { createDatabaseNotice } from './database-notice';
 import type { DurableStore } from '../services/durable-store';
 import { reportWriteFailure } from '../controllers/write-failure';
-import { offlineError } from '../services/api-error';
+import { OFFLINE_MESSAGE, offlineError } from '../services/api-error';
 
 /** The text sizes in px; the two largest are for weak eyes. */
 export const FONT_SIZES: readonly number[] = [14, 16, 18, 20, 22, 26, 30];
@@ -44,6 +44,9 @@ export function createAppController({ platform, storage, settings, dialogs, even
 
   const app_settings = ref<AppSettings>(reactive(storage.getAppSettings()));
   const fontSize = computed(() => `font-size-${app_settings.value.font_size}`);
+  /** Whether the text can grow or shrink a step further: the buttons at the ends of the row disable. */
+  const canEnlargeFont = computed(() => FONT_SIZES.some((size) => size > app_settings.value.font_size));
+  const canReduceFont = computed(() => FONT_SIZES.some((size) => size < app_settings.value.font_size));
   const systemDark = ref(platform.appearance?.prefersDark() ?? false);
   platform.appearance?.onChange((dark) => (systemDark.value = dark));
   const darkTheme = computed(() => isDarkTheme(app_settings.value.theme, systemDark.value));
@@ -59,7 +62,10 @@ export function createAppController({ platform, storage, settings, dialogs, even
   function openError(error?: unknown) {
     const { title, message } = (error !== null && typeof error === 'object' ? error : {}) as Record<string, unknown>;
     const shown = textOf(message) ?? DEFAULT_ERROR_MESSAGE;
-    dialogs.alert({ title: textOf(title) ?? DEFAULT_ERROR_TITLE, message: shown, buttons: [{ text: 'OK' }] });
+    // Offline, the way to reading without a network is one tap away.
+    const toSettings = { text: 'Настройки', highlighted: true, handler: () => navigation.go('app.settings') };
+    const buttons = shown === OFFLINE_MESSAGE ? [{ text: 'Закрыть' }, toSettings] : [{ text: 'OK' }];
+    dialogs.alert({ title: textOf(title) ?? DEFAULT_ERROR_TITLE, message: shown, buttons });
     analytics?.trackEvent('modal', 'open', 'error', shown);
   }
 
@@ -99,6 +105,8 @@ export function createAppController({ platform, storage, settings, dialogs, even
     databases: createDatabaseNotice(platform.databases),
     app_settings,
     fontSize,
+    canEnlargeFont,
+    canReduceFont,
     /** Whether the dark palette applies: by the "Оформление" setting, or the system's appearance. */
     darkTheme,
     openPopup,

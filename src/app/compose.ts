@@ -46,7 +46,9 @@ export interface ComposedApp {
  */
 export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<ComposedApp> {
   const debug = createDebugLog(config.debug_enabled);
-  const settings = createSettings(config);
+  // Without a site of its own (the development profile), shared links name the page's origin: still absolute.
+  const pageOrigin = globalThis.location?.origin ?? '';
+  const settings = createSettings({ ...config, share_link: config.share_link || (/^https?:\/\//.test(pageOrigin) ? pageOrigin : '') });
   const http = createHttpClient(platform.fetch, createRequestInterceptor(platform.network));
   const sqlite = createSqliteService({ device: platform.device, sql: platform.sql, debug });
   const offlineDb = createOfflineService({ device: platform.device, sql: platform.sql, debug });

@@ -70,7 +70,7 @@ export const appStates: readonly StateDef[] = [
     model: 'calendarContentItemsController', cached: true, trackName: 'Календарь контент дня подробно',
   },
   {
-    name: 'app.calendarContentItemView', pattern: '/content/:content_type/:url', tab: 'tab-calendar',
+    name: 'app.calendarContentItemView', pattern: '/content/:content_type/:url', query: ['date'], tab: 'tab-calendar',
     model: 'calendarContentItemController', cached: true, trackName: 'Контент подробно',
   },
   {

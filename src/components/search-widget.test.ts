@@ -204,7 +204,7 @@ describe('search widget', () => {
     answers[0].resolve([verse]);
     await first;
     const second = search.search('отче наш');
-    const offline = { title: 'Сообщение', message: 'Вы не подключены к интернет. Разделы Молитвослов и Библия работают без подключения к сети.' };
+    const offline = { title: 'Сообщение', message: 'Вы не подключены к интернету. Молитвослов, Библию и дневник кающегося можно читать без сети, если загрузить их кнопкой «Скачать базу» в Настройках.' };
     answers[1].reject(offline);
     await second;
     expect(frame.errors).toEqual([offline]);

@@ -13,6 +13,8 @@ export function useScrollArea(areas: ScrollAreas, handle: string, content: Ref<{
     const element = content.value?.$el;
     if (!element) return;
     const scroller = await element.getScrollElement();
+    // A long text without links is still scrolled by keyboard: its scroll area takes the focus.
+    if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
     unregister = areas.register(handle, {
       offset: () => scroller.scrollTop,
       scrollToTop: () => void element.scrollToTop(400),

@@ -97,11 +97,14 @@ describe('Bible chapter', () => {
     expect(screen.verses.value.map((v) => v.verse)).toEqual([7]);
   });
 
-  it('switches the language without a new load', async () => {
-    const { screen, asked } = await bookScreen(chapterAnswer(2));
+  it('switches the language without a new load, and the next chapter opens in it too', async () => {
+    const { screen, asked, context } = await bookScreen(chapterAnswer(2));
     screen.changeLang('c');
     expect(screen.settings.activeLang).toBe('c');
     expect(asked).toHaveLength(1);
+    expect(context.frame.app_settings.value.bible_language).toBe('c');
+    const next = createBibleViewController({ ...context, params: { url: 'mf.3' } });
+    expect(next.settings.activeLang).toBe('c');
   });
 
   it.each([
@@ -114,6 +117,64 @@ describe('Bible chapter', () => {
     expect(navigations).toEqual([]);
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect(screen.title.value).toBeUndefined();
+  });
+});
+
+/** A reading's screen answering every chapter of Matthew with verses 1 to `last`. */
+async function readingScreen(url: string, read: string, last = 20) {
+  const asked: string[] = [];
+  const fake = screenContext(
+    {
+      loadBibleBook: async (address: string) => {
+        asked.push(address);
+        const chapter = Number(address.split('.')[1]);
+        return { ...chapterAnswer(chapter, 28), verses: Array.from({ length: last }, (_, i) => verse(chapter, i + 1)) };
+      },
+    },
+    { url, read },
+  );
+  const screen = createBibleViewController(fake.context);
+  await new Promise((resolve) => setTimeout(resolve));
+  return { screen, asked, ...fake };
+}
+
+const shown = (screen: ReturnType<typeof createBibleViewController>) => screen.shownVerses.value.map((v) => `${v.chapter}:${v.verse}`);
+
+describe('a reading of the day', () => {
+  it('within one stretch of a chapter: the whole chapter, the reading marked, titled by its reference', async () => {
+    const { screen, asked } = await readingScreen('mf.2', '2.3-5', 8);
+    expect(asked).toEqual(['mf.2']);
+    expect(shown(screen)).toHaveLength(8);
+    expect(screen.verses.value.filter(screen.marked).map((v) => v.verse)).toEqual([3, 4, 5]);
+    expect(screen.pageTitle.value).toBe('Мф. 2:3–5');
+    expect(screen.wholeChapters.value).toEqual([]);
+  });
+
+  it('over chapters and ranges: its verses alone, in order, the gaps told, with each chapter to read whole', async () => {
+    const { screen, asked, context } = await readingScreen('mf.6', '6.8-10_7.1-2_7.5-6');
+    expect(asked).toEqual(['mf.6', 'mf.7']);
+    expect(shown(screen)).toEqual(['6:8', '6:9', '6:10', '7:1', '7:2', '7:5', '7:6']);
+    expect(screen.verses.value.every(screen.marked)).toBe(true);
+    expect([...screen.gapBefore.value].map((v) => `${v.chapter}:${v.verse}`)).toEqual(['7:1', '7:5']);
+    expect(screen.pageTitle.value).toBe('Мф. 6:8–10; 7:1–2, 5–6');
+    expect(screen.wholeChapters.value).toEqual([
+      { chapter: 6, href: '#/app/bible/book/mf.6' },
+      { chapter: 7, href: '#/app/bible/book/mf.7' },
+    ]);
+    expect(context.reading.lastChapter()).toMatchObject({ title: 'Мф. 6:8–10; 7:1–2, 5–6' });
+  });
+
+  it('a range across chapters runs on without a gap', async () => {
+    const { screen } = await readingScreen('mf.26', '26.19-27.2');
+    expect(shown(screen)).toEqual(['26:19', '26:20', '27:1', '27:2']);
+    expect(screen.gapBefore.value.size).toBe(0);
+  });
+
+  it('an address whose verses cannot be read opens the plain chapter', async () => {
+    const { screen, asked } = await readingScreen('mf.2', '2.9-3', 4);
+    expect(asked).toEqual(['mf.2']);
+    expect(screen.verses.value.some(screen.marked)).toBe(false);
+    expect(screen.pageTitle.value).toBe('От Матфея, глава 2');
   });
 });
 

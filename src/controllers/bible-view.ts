@@ -3,7 +3,8 @@ import { favoriteTabs } from '../app/config';
 import type { BibleBookAnswer, ContentRecord } from '../services/content-types';
 import type { LanguageChoice } from '../components/language-bar';
 import type { ScreenContext } from './screen-context';
-import { verseQuote, verseReference } from '../services/bible-reference';
+import { bookShortName, verseQuote, verseReference } from '../services/bible-reference';
+import { inRange, parseReadingParam, readingChapters, readingTitle, withinOneChapter, type VerseRange } from '../services/bible-reading';
 import { keptScroll } from './kept-scroll';
 
 export type BibleLanguage = 'r' | 'c';
@@ -23,25 +24,63 @@ export function chapterTitle(bookTitle: string, bookUrl: unknown, chapter: numbe
   return `${bookTitle}, ${bookUrl === 'ps' ? 'псалом' : 'глава'} ${chapter}`;
 }
 
-/** One chapter of a Bible book in Russian or Church Slavonic, with steps to the neighbouring chapters. */
 export const VERSE_COPIED = 'Стих скопирован';
 export const VERSE_NOT_COPIED = 'Стих не удалось скопировать.';
 
+/** The verses of a reading spread over its chapters' answers, range by range, and where a range leaves a gap. */
+function readingVerses(ranges: readonly VerseRange[], answers: readonly BibleBookAnswer[]) {
+  const all = answers.flatMap(versesOf);
+  const verses: ContentRecord[] = [];
+  const gapBefore = new Set<ContentRecord>();
+  ranges.forEach((range, index) => {
+    const found = all.filter((verse) => inRange(range, Number(verse.chapter), Number(verse.verse)));
+    const previous = ranges[index - 1];
+    const follows = previous && previous.toChapter === range.fromChapter && previous.toVerse + 1 === range.fromVerse;
+    if (found[0] && index > 0 && !follows) gapBefore.add(found[0]);
+    verses.push(...found);
+  });
+  return { verses, gapBefore };
+}
+
+/**
+ * One chapter of a Bible book in Russian or Church Slavonic, with steps to the neighbouring
+ * chapters; or a reading of the day (`read`): within one chapter, that chapter with the
+ * reading's verses marked; over several chapters or ranges, its verses alone as one text.
+ */
 export function createBibleViewController(context: ScreenContext) {
   const { params, data, frame, frameEvents, screenEvents, navigation, reading } = context;
+  const ranges = parseReadingParam(params.read);
+  /** A reading shown as its own verses rather than inside its chapter. */
+  const readingAlone = ranges !== undefined && !withinOneChapter(ranges);
+  const gapBefore = shallowRef(new Set<ContentRecord>());
   const book = shallowRef<BibleBookAnswer | undefined>();
   const chapters = shallowRef<number[]>([]);
   const verses = shallowRef<ContentRecord[]>([]);
   const slang = shallowRef<BibleBookAnswer['languages'] | undefined>();
   /** `activeVerse` empty: all verses. */
-  const settings = reactive({ activeChapter: '' as number | string, activeVerse: '' as number | string, activeLang: 'r' as BibleLanguage });
+  const settings = reactive({
+    activeChapter: '' as number | string,
+    activeVerse: '' as number | string,
+    /** The reader's choice of translation, the same in every chapter and after a restart. */
+    get activeLang(): BibleLanguage {
+      return frame.app_settings.value.bible_language === 'c' ? 'c' : 'r';
+    },
+    set activeLang(lang: BibleLanguage) {
+      frame.app_settings.value.bible_language = lang;
+    },
+  });
   const isSearch = ref(false);
   /** The chapter this screen shows; the chapter picker leads to other screens. */
   let shownChapter: number | string = '';
 
   const title = computed(() => (typeof book.value?.title === 'string' ? book.value.title : undefined));
   /** The title bar's and the favourite's label: book and chapter, so that chapters are told apart. */
-  const pageTitle = computed(() => (title.value === undefined ? undefined : chapterTitle(title.value, book.value?.url, shownChapter)));
+  const pageTitle = computed(() => {
+    if (title.value === undefined) return undefined;
+    return ranges ? readingTitle(bookShortName(book.value!), ranges) : chapterTitle(title.value, book.value?.url, shownChapter);
+  });
+  const marked = (verse: ContentRecord) =>
+    ranges !== undefined && ranges.some((range) => inRange(range, Number(verse.chapter), Number(verse.verse)));
   // The picker delivers text, the verses carry numbers.
   const shownVerses = computed(() =>
     settings.activeVerse === '' ? verses.value : verses.value.filter((verse) => Number(verse.verse) === Number(settings.activeVerse)),
@@ -84,22 +123,35 @@ export function createBibleViewController(context: ScreenContext) {
     openChapter(Number.isInteger(n) && n - 1 >= 1 ? n - 1 : last);
   }
 
+  /** The answer of the address's chapter; for a reading alone, of every chapter it touches. */
+  function loadAnswers(): Promise<BibleBookAnswer[]> {
+    const bookKey = params.url.slice(0, params.url.lastIndexOf('.'));
+    const addresses = readingAlone && bookKey ? readingChapters(ranges).map((chapter) => `${bookKey}.${chapter}`) : [params.url];
+    return Promise.all(addresses.map(async (address) => (await data.loadBibleBook(address)) as BibleBookAnswer));
+  }
+
   async function loadData(): Promise<void> {
     frameEvents.emit('LOAD');
     try {
-      const answer = (await data.loadBibleBook(params.url)) as BibleBookAnswer;
+      const answers = await loadAnswers();
+      const answer = answers[0]!;
       frameEvents.emit('UNLOAD');
       chapters.value = answer.chapters ?? [];
       slang.value = answer.languages;
       shownChapter = answer.active_chapters?.[0] ?? '';
       settings.activeChapter = shownChapter;
-      verses.value = versesOf(answer);
+      if (readingAlone) ({ verses: verses.value, gapBefore: gapBefore.value } = readingVerses(ranges, answers));
+      else verses.value = versesOf(answer);
       book.value = answer;
       if (answer.url && verses.value.length) {
-        reading.rememberChapter({
-          address: navigation.href('app.bibleView', { url: `${String(answer.url)}.${shownChapter}` }),
-          title: `${String(answer.title ?? '')}, глава ${shownChapter}`,
-        });
+        reading.rememberChapter(
+          ranges
+            ? { address: context.address, title: pageTitle.value! }
+            : {
+                address: navigation.href('app.bibleView', { url: `${String(answer.url)}.${shownChapter}` }),
+                title: `${String(answer.title ?? '')}, глава ${shownChapter}`,
+              },
+        );
       }
     } catch (error) {
       frame.openError(error);
@@ -156,6 +208,21 @@ export function createBibleViewController(context: ScreenContext) {
     languageChoices: computed(() => LANGUAGES.filter((choice) => slang.value?.[choice.value])),
     settings,
     favorite_tab: favoriteTabs.BIBLE,
+    /** Whether a verse belongs to the reading the screen was opened for. */
+    marked,
+    /** A reading within its chapter opens scrolled to its first verse; a reading alone starts with it anyway. */
+    opensAtReading: ranges !== undefined && !readingAlone,
+    /** A reading shown alone: the verses after which part of the chapter is left out. */
+    gapBefore,
+    /** A reading shown alone: its chapters, each to be read whole. */
+    wholeChapters: computed(() =>
+      readingAlone && book.value?.url
+        ? readingChapters(ranges).map((chapter) => ({
+            chapter,
+            href: navigation.href('app.bibleView', { url: `${String(book.value!.url)}.${chapter}` }),
+          }))
+        : [],
+    ),
     isSearch,
     loadData,
     changeLang: (lang: BibleLanguage) => void (settings.activeLang = lang),

@@ -41,6 +41,13 @@ describe('content item', () => {
     expect(navigations).toEqual([['app.calendarDayView', { date: '2016-05-05' }]]);
   });
 
+  it('opened from a day, is titled with that day and a swipe to the right returns to it', () => {
+    const { controller, navigations } = itemScreen({ content_type: 'saint', url: 'ioann', date: '2027-01-07' });
+    expect(controller.human_date).toBe('07 января 2027');
+    controller.onSwipeRight();
+    expect(navigations).toEqual([['app.calendarDayView', { date: '2027-01-07' }]]);
+  });
+
   it('a refresh without images keeps the pictures; a failure shows the error and keeps the item', async () => {
     const { controller, answer, answers, frame, sent } = itemScreen();
     const pictures = [{ thumb_url: 'https://e.org/t.jpg', big_url: 'https://e.org/b.jpg', title: 'Икона' }];

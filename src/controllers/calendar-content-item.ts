@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { contentElementId } from '../components/content-id';
-import { dayText } from '../components/filters';
+import { dayText, readDay } from '../components/filters';
 import type { ImageRecord } from './calendar';
 import { humanDate, type ScrollRequest } from './calendar-content-items';
 import type { ScreenContext } from './screen-context';
@@ -26,9 +26,9 @@ function tappedLink(event: Event): Element | null {
 
 /** One calendar text (a feast, saint, icon, parable or found piece) with its pictures. */
 export function createCalendarContentItemController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
-  // The address carries no date: the title and the swipe target are today's.
-  const today = new Date();
-  const date = dayText(today);
+  // The day it was opened from, named in its address; without one (a favourite, a search), today.
+  const shown = readDay(params.date) ?? new Date();
+  const date = dayText(shown);
   const item = shallowRef<ContentItem>({});
   const slides = shallowRef<ImageRecord[]>([]);
   /** Whether the text has arrived: until then the screen shows no card. */
@@ -73,7 +73,7 @@ export function createCalendarContentItemController({ params, data, frame, frame
   void loadData();
 
   return {
-    human_date: humanDate(today),
+    human_date: humanDate(shown),
     date,
     data: item,
     loaded,

@@ -159,11 +159,28 @@ describe('cell classes', () => {
     expect(screenOn().getCssClass(data, secondary)).toBe(classes);
   });
 
-  it('"today" follows the working date', () => {
+  it('"today" stays on today when the working date moves, and the title names the month and its year', () => {
     const screen = screenOn();
+    expect(screen.monthTitle.value).toBe('Май 2017');
     screen.next();
-    expect(screen.getCssClass(entry({ date: '2017-06-17' }), false)).toBe('today');
-    expect(screen.getCssClass(entry({ date: '2017-05-17' }), false)).toBe('');
+    expect(screen.getCssClass(entry({ date: '2017-06-17' }), false)).toBe('');
+    expect(screen.getCssClass(entry({ date: '2017-05-17' }), false)).toBe('today');
+    expect(screen.monthTitle.value).toBe('Июнь 2017');
+  });
+
+  it.each([
+    ['a twelve feast', { date: '2027-01-07', title: 'Рождество Христово<br>Святки<br>Поста нет', is_twelve_holiday: true }, '7 января, Рождество Христово, двунадесятый праздник'],
+    ['a great feast in a fast', { date: '2027-07-07', title: '<b>Рождество Иоанна Предтечи</b><br>Седмица 5-я', is_great_holiday: 1, post_type: 1 }, '7 июля, Рождество Иоанна Предтечи, великий праздник, пост'],
+    ['Pascha in a fast-free week', { date: '2027-05-02', title: 'Пасха', is_twelve_holiday: 1, is_easter: 1, post_type: 3 }, '2 мая, Пасха, Пасха, сплошная седмица'],
+    ['a day of the departed', { date: '2027-03-06', title: 'Вселенская родительская суббота', is_souls_remembrance: 1 }, '6 марта, день особого поминовения усопших'],
+    ['a plain day', { date: '2027-03-09', title: 'Седмица 2-я' }, '9 марта'],
+  ])('names %s by its date and what its colours say', (_name, data, label) => {
+    const cell = { date: new Date(`${data.date}T00:00:00`), secondary: false, data: data as DayEntry };
+    expect(screenOn().dayLabel(cell)).toBe(label);
+  });
+
+  it('says which day is today', () => {
+    expect(screenOn().dayLabel({ date: new Date('2017-05-17T00:00:00'), secondary: false })).toBe('17 мая, сегодня');
   });
 });
 

@@ -1,7 +1,8 @@
-import { ref } from 'vue';
-import { dayText, formatDate } from '../components/filters';
+import { computed, ref } from 'vue';
+import { capitalize, dayText, fix_month, formatDate } from '../components/filters';
+import { plainText } from '../services/plain-text';
 import type { ScreenContext } from './screen-context';
-import { getMonthDays, getMonthNames, type DayEntry, type MonthGrid } from '../services/month-grid';
+import { getMonthDays, getMonthNames, type DayEntry, type GridCell, type MonthGrid } from '../services/month-grid';
 
 export interface YearRecord {
   dates?: DayEntry[];
@@ -22,6 +23,28 @@ function withMonth(date: Date, year: number, month: number): Date {
   const moved = new Date(date);
   moved.setFullYear(target.getFullYear(), target.getMonth(), Math.min(date.getDate(), lastDay));
   return moved;
+}
+
+/**
+ * What a day's colours in the grid say, as words for a screen reader: the legend's meanings, the
+ * feast named ("7 января, Рождество Христово, двунадесятый праздник").
+ */
+export function dayCellLabel(date: Date, entry: DayEntry | undefined, isToday: boolean): string {
+  const parts = [`${date.getDate()} ${fix_month(formatDate(date, 'MMMM'))}`];
+  if (isToday) parts.push('сегодня');
+  if (entry) {
+    const feast = isSet(entry.is_great_holiday) || isSet(entry.is_twelve_holiday);
+    const firstLine = plainText(String(entry.title ?? '').split(/<br\s*\/?>/i)[0] ?? '');
+    if (feast && firstLine) parts.push(firstLine);
+    if (isSet(entry.is_easter)) parts.push('Пасха');
+    else if (isSet(entry.is_twelve_holiday)) parts.push('двунадесятый праздник');
+    if (isSet(entry.is_great_holiday)) parts.push('великий праздник');
+    if (isSet(entry.is_souls_remembrance)) parts.push('день особого поминовения усопших');
+    const post = hasPostType(entry.post_type) ? Number(entry.post_type) : undefined;
+    if (post === 1 || post === 2) parts.push('пост');
+    if (post === 3) parts.push('сплошная седмица');
+  }
+  return parts.join(', ');
 }
 
 /** A whole number from an address parameter; anything else counts as absent. */
@@ -105,7 +128,7 @@ export function createCalendarMonthViewController({ params, data, frame, frameEv
       isSet(entry.is_souls_remembrance) && 'souls_remembrance',
       hasPostType(entry.post_type) && `pt-${entry.post_type}`,
       entry.active && 'active',
-      entry.date === dayText(date.value) && 'today',
+      entry.date === dayText(today) && 'today',
       isSet(entry.is_easter) && 'easter',
     ]
       .filter(Boolean)
@@ -166,6 +189,10 @@ export function createCalendarMonthViewController({ params, data, frame, frameEv
     loadData,
     setScopeMainData,
     getCssClass,
+    /** A day's name for a screen reader: its date and what its colours say. */
+    dayLabel: (cell: GridCell) => dayCellLabel(cell.date, cell.data, sameDay(cell.date, today)),
+    /** The card's title: the month shown and its year ("Январь 2027"). */
+    monthTitle: computed(() => `${capitalize(monthNames[month.value]) ?? ''} ${year}`),
     prev,
     next,
     openCurrentMonth,

@@ -111,11 +111,11 @@ describe('day record', () => {
     });
     expect(sent).toEqual(['LOAD', 'UNLOAD']);
     expect(controller.groups.value).toEqual([
-      ['<a href="#/app/content/saint/ioann">Иоанна</a>', ', <a href="#/app/content/saint/petr">Петра</a>'],
-      ['<a href="#/app/content/saint/ioann">x</a>'],
+      ['<a href="#/app/content/saint/ioann?date=2016-05-05">Иоанна</a>', ', <a href="#/app/content/saint/petr?date=2016-05-05">Петра</a>'],
+      ['<a href="#/app/content/saint/ioann?date=2016-05-05">x</a>'],
     ]);
-    expect(controller.data.value.read).toBe('<a href="/#/app/bible/book/mf.5" >Мф. 5</a>, <a href="#/app/bible/book/in.1" >Ин. 1</a>');
-    expect(controller.data.value.read_offices).toBe('На 6-м часе: <a href="#/app/bible/book/is.2">Ис. 2:3–11</a>.');
+    expect(controller.data.value.read).toBe('<a href="#/app/bible/book/mf.5" >Мф. 5</a>, <a href="#/app/bible/book/in.1" >Ин. 1</a>');
+    expect(controller.data.value.read_offices).toBe('На 6-м часе: <a href="#/app/bible/book/is.2?read=2.3-11">Ис. 2:3–11</a>.');
   });
 
   it.each([
@@ -127,8 +127,20 @@ describe('day record', () => {
     expect(rewriteSaintLinks(link)).toBe(expected);
   });
 
+  it("a saint's link names the day it is listed on", () => {
+    expect(rewriteSaintLinks('<a href="/calendar/saints/3174">Рождество</a>', '2027-01-07')).toBe('<a href="#/app/content/saint/3174?date=2027-01-07">Рождество</a>');
+  });
+
   it('readings: "bible/" becomes the in-app Bible address and target="_blank" goes, the blank before it stays', () => {
     expect(rewriteReadings('<a href="bible/mf.5" target="_blank">Мф.</a>')).toBe('<a href="#/app/bible/book/mf.5" >Мф.</a>');
+  });
+
+  it('links a reading to the verses its text names, every reading of the day on its own', () => {
+    const read = '<a href="bible/deyan.6">Деян. 6:8–15; 7:1–5, 47–60</a>. <a href="bible/mf.26">Мф. 26:2–27:2</a>. <a href="bible/ps.50">Пс. 50</a>';
+    expect(rewriteReadings(read)).toBe(
+      '<a href="#/app/bible/book/deyan.6?read=6.8-15_7.1-5_7.47-60">Деян. 6:8–15; 7:1–5, 47–60</a>. ' +
+        '<a href="#/app/bible/book/mf.26?read=26.2-27.2">Мф. 26:2–27:2</a>. <a href="#/app/bible/book/ps.50">Пс. 50</a>',
+    );
   });
 
   it.each([
@@ -148,8 +160,8 @@ describe('day record', () => {
   it('links feasts, icons and short-list entries to their screens', async () => {
     const { controller, answer } = dayScreen();
     await answer({ prayers: [{ id: 42, title: 'Молитва' }] });
-    expect(controller.contentHref('holiday', 'pasha')).toBe('#/app/content/holiday/pasha');
-    expect(controller.contentHref('icon', 'kazanskaya')).toBe('#/app/content/icon/kazanskaya');
+    expect(controller.contentHref('holiday', 'pasha')).toBe('#/app/content/holiday/pasha?date=2016-05-05');
+    expect(controller.contentHref('icon', 'kazanskaya')).toBe('#/app/content/icon/kazanskaya?date=2016-05-05');
     expect(controller.shortLists.value[0].entries[0].href).toBe('#/app/calendar/day/2016-05-05/prayers#item-42');
   });
 

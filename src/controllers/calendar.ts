@@ -2,6 +2,8 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { addDays } from 'date-fns';
 import type { ScreenContext } from './screen-context';
 import { dayText, readDay } from '../components/filters';
+import { parseReadingText, readingParam } from '../services/bible-reading';
+import { plainText } from '../services/plain-text';
 
 export interface ImageRecord {
   thumb_url?: string;
@@ -69,14 +71,25 @@ export function dayDates(param: string | undefined, now: Date) {
   };
 }
 
-/** Links to saints in a saints fragment become in-app links to the saint's page. */
-export function rewriteSaintLinks(fragment: string): string {
-  return fragment.replace(/\/calendar\/saints\//gi, '#/app/content/saint/').replace(/\/saints\//gi, '#/app/content/saint/');
+/** Links to saints in a saints fragment become in-app links to the saint's page, of the day `date` when given. */
+export function rewriteSaintLinks(fragment: string, date?: string): string {
+  return fragment.replace(
+    /(?:\/calendar)?\/saints\/([^"'?#\s<>]*)/gi,
+    (_link, id: string) => `#/app/content/saint/${id}${date ? `?date=${date}` : ''}`,
+  );
 }
 
-/** Bible links in the readings open the Bible screen inside the application. */
+/**
+ * Bible links in the readings open the Bible screen inside the application, at the verses their
+ * text names ("Деян. 6:8–15; 7:1–5, 47–60"); a link whose text names none opens its chapter.
+ */
 export function rewriteReadings(read: string): string {
-  return read.replace(/bible\//gi, '#/app/bible/book/').replace(/target="_blank"/gi, '');
+  return read
+    .replace(/(\bhref=["'])\/?bible\/([^"']*)(["'][^>]*>)([\s\S]*?<\/a>)/gi, (_link, open: string, address: string, rest: string, text: string) => {
+      const ranges = parseReadingText(plainText(text));
+      return `${open}#/app/bible/book/${address}${ranges ? `?read=${readingParam(ranges)}` : ''}${rest}${text}`;
+    })
+    .replace(/target="_blank"/gi, '');
 }
 
 export const iconsLabel = (count: number) => (count === 1 ? 'Икона Божией матери:' : 'Иконы Божией матери:');
@@ -100,7 +113,7 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     try {
       const answer = ((await data.loadCalendarDay(dates.date)) ?? {}) as DayRecord;
       frameEvents.emit('UNLOAD');
-      const groups = listOf(answer.groups).map((group) => listOf(group).map(rewriteSaintLinks));
+      const groups = listOf(answer.groups).map((group) => listOf(group).map((fragment) => rewriteSaintLinks(fragment, dates.date)));
       record.value = {
         ...answer,
         groups,
@@ -153,8 +166,9 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
   );
 
   const showAll = (key: ShortListKey) => (cut[key] = listOf(record.value[key]).length);
+  // The item's page names the day it was opened from.
   const contentHref = (content_type: string, url: string | undefined) =>
-    navigation.href('app.calendarContentItemView', { content_type, url: url ?? '' });
+    navigation.href('app.calendarContentItemView', { content_type, url: url ?? '', date: dates.date });
   const toDay = (date: string) => navigation.go('app.calendarDayView', { date });
 
   void loadData();

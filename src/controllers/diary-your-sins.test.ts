@@ -5,7 +5,8 @@ import { fakeDevice } from '../../tests/fakes/platform';
 import { screenContext } from '../../tests/fakes/screen-context';
 import { createSqliteService } from '../services/sqlite';
 import { createDiaryModel } from '../services/model-diary';
-import { createDiaryYourSinsController, type Confirm } from './diary-your-sins';
+import { createDiaryYourSinsController } from './diary-your-sins';
+import type { Confirm } from './confirm';
 
 const folders = testFolders();
 afterAll(folders.remove);
@@ -62,7 +63,7 @@ describe('marked sins screen', () => {
     const { screen, sqlite } = await yourSins(6);
     const asked: Parameters<Confirm>[0][] = [];
     await screen.removeSins(answering(true, asked));
-    expect(asked).toEqual([{ title: 'Подтвердите действие', message: 'Вы уверены что хотите очистить грехи?', cancel: 'Отмена', ok: 'Да' }]);
+    expect(asked).toEqual([{ title: 'Подтвердите действие', message: 'Вы уверены, что хотите очистить грехи?', cancel: 'Отмена', ok: 'Да' }]);
     expect(screen.sins.value).toEqual([]);
     expect(screen.settings.page).toBe(1);
     await expect(sqlite.getItems('SELECT * FROM tbl_diary_sin')).resolves.toEqual([]);

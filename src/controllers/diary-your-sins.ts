@@ -1,3 +1,4 @@
+import type { Confirm } from './confirm';
 import { reactive, ref } from 'vue';
 import type { ScreenContext } from './screen-context';
 
@@ -11,7 +12,6 @@ export interface MarkedSin {
 }
 
 /** Asks the user a yes/no question; completes with true for the confirming choice. */
-export type Confirm = (question: { title: string; message: string; cancel: string; ok: string }) => Promise<boolean>;
 
 /** An error as JSON text; an `Error` keeps its message, which JSON would otherwise drop. */
 function serialised(error: unknown): string | undefined {
@@ -59,7 +59,7 @@ export function createDiaryYourSinsController({ diary, frame, screenEvents }: Sc
   async function removeSins(confirm: Confirm): Promise<void> {
     const yes = await confirm({
       title: 'Подтвердите действие',
-      message: 'Вы уверены что хотите очистить грехи?',
+      message: 'Вы уверены, что хотите очистить грехи?',
       cancel: 'Отмена',
       ok: 'Да',
     });

@@ -20,7 +20,7 @@ import { createDiaryModel } from '../services/model-diary';
 import { createSqliteService } from '../services/sqlite';
 import { createAppStorage } from '../services/app-storage';
 import { OFFLINE_MESSAGE } from '../services/api-error';
-import { createOfflineDbControl, MESSAGES } from './offline-db';
+import { createOfflineDbControl, DELETE_QUESTION, MESSAGES, sizeText } from './offline-db';
 import { DatabaseRefusal } from '../platform/database-check';
 import { DownloadFailure } from '../platform/browser/files-download';
 
@@ -97,12 +97,19 @@ describe('offline database block', () => {
     expect(control.dbExists.value).toBe(true);
   });
 
-  it('delete shows the download form again and sends the next load to the API', async () => {
+  it('delete asks first; confirmed, it shows the download form again with the size, and the next load goes to the API', async () => {
     const { control, data, network, appStorage } = block();
     await control.downloadDb();
     await expect.poll(() => appStorage.getAppSetting('dbVersion')).toBeDefined();
-    await control.deleteDb();
+    const asked: unknown[] = [];
+    await control.deleteDb(async (question) => (asked.push(question), false));
+    expect(asked).toEqual([DELETE_QUESTION]);
+    expect(control.dbExists.value).toBe(true);
+    expect(control.offlineStorageMessage.value).not.toBe(MESSAGES.removed);
+
+    await control.deleteDb(async () => true);
     expect(control.dbExists.value).toBe(false);
+    await expect.poll(() => control.downloadSize.value).toMatch(/^\d+(,\d)? [КМ]Б$/);
     expect(control.offlineStorageMessage.value).toBe(MESSAGES.removed);
     expect(appStorage.getAppSetting('dbVersion')).toBeUndefined();
     network.online = false;
@@ -206,8 +213,26 @@ describe('offline database block', () => {
   it('a failed removal says so and keeps the file', async () => {
     const { control } = block({ files: (files) => ({ ...files, remove: () => Promise.reject(new Error('busy')) }) });
     await control.downloadDb();
-    await control.deleteDb();
+    await control.deleteDb(async () => true);
     expect(control.offlineStorageMessage.value).toBe(MESSAGES.removeFailed);
     expect(control.dbExists.value).toBe(true);
   });
+});
+
+describe('the size before a download', () => {
+  it('is told as the server announces it, and left out where it tells none', async () => {
+    const { control } = block();
+    await control.checkDbExists();
+    await expect.poll(() => control.downloadSize.value).not.toBeNull();
+    const offline = block({ fileHost: 'http://127.0.0.1:9' }).control;
+    await offline.checkDbExists();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(offline.downloadSize.value).toBeNull();
+  });
+
+  it.each([
+    [33_344_307, '32 МБ'],
+    [1_572_864, '1,5 МБ'],
+    [524_288, '512 КБ'],
+  ])('%i bytes read %s', (bytes, text) => expect(sizeText(bytes)).toBe(text));
 });

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { DownloadErrorCode, type DownloadError } from '../platform/ports';
 import { contentDatabase } from '../services/offline-schema';
 import type { ScreenContext } from './screen-context';
+import type { Confirm } from './confirm';
 
 export const MESSAGES = {
   saved: 'База успешно сохранена.',
@@ -9,8 +10,23 @@ export const MESSAGES = {
   removeFailed: 'Ошибка удаления базы',
   needsNetwork: 'Для загрузки базы необходимо подключение к сети Интернет',
   cancelled: 'Загрузка отменена',
-  upToDate: 'Обновление не требуеться уже установлена самая новая версия базы',
+  upToDate: 'Обновление не требуется: уже установлена самая новая версия базы',
 } as const;
+
+/** The question before the database is deleted; its buttons, in this order, are "Отмена" and "Удалить". */
+export const DELETE_QUESTION = {
+  title: 'Удалить базу?',
+  message: 'Молитвослов, Библия и дневник кающегося без сети будут недоступны, пока база не будет загружена снова.',
+  cancel: 'Отмена',
+  ok: 'Удалить',
+} as const;
+
+/** A file size as the settings screen tells it: "31,8 МБ", "512 КБ". */
+export function sizeText(bytes: number): string {
+  const megabytes = bytes / (1024 * 1024);
+  if (megabytes < 1) return `${Math.max(1, Math.round(bytes / 1024))} КБ`;
+  return `${megabytes.toLocaleString('ru', { maximumFractionDigits: megabytes < 10 ? 1 : 0 })} МБ`;
+}
 
 /** Why the database block shows neither form, when the failure has no text of its own. */
 export const DB_UNAVAILABLE = 'Не удалось проверить, загружена ли база. Повторите позже.';
@@ -37,6 +53,8 @@ export function createOfflineDbControl(
   const offlineStorageMessage = ref<string | null>(null);
   /** Stops the download under way ("Отменить"). */
   let cancel: AbortController | undefined;
+  /** The size of the file a download would fetch, once the server has told it ("31,8 МБ"). */
+  const downloadSize = ref<string | null>(null);
 
   const dbPath = () => `${data.getStorageDir()}/${data.getDbFileName()}`;
   const sourceUrl = () => `${settings.get('file_host')}/calendar/mobile.db`;
@@ -54,6 +72,17 @@ export function createOfflineDbControl(
     } catch (error) {
       dbExists.value = undefined;
       dbUnavailable.value = (error as Error)?.message || DB_UNAVAILABLE;
+    }
+    if (dbExists.value === false) void askDownloadSize();
+  }
+
+  /** Only a hint beside the button: without a network or an answer it is left out. */
+  async function askDownloadSize() {
+    try {
+      const bytes = await data.getFileSize(sourceUrl());
+      downloadSize.value = bytes ? sizeText(bytes) : null;
+    } catch {
+      downloadSize.value = null;
     }
   }
 
@@ -119,7 +148,8 @@ export function createOfflineDbControl(
     else frame.openPopup(MESSAGES.upToDate);
   }
 
-  async function deleteDb() {
+  async function deleteDb(confirm: Confirm) {
+    if (!(await confirm(DELETE_QUESTION))) return;
     await device.ready();
     try {
       if (!files) throw new Error('no file storage');
@@ -130,6 +160,7 @@ export function createOfflineDbControl(
     }
     dbExists.value = false;
     setOfflineStorageMessage(MESSAGES.removed);
+    void askDownloadSize();
     data.setDbExists(false);
     storage.remove('dbVersion');
   }
@@ -141,6 +172,7 @@ export function createOfflineDbControl(
     showDownloadProgress,
     downloadProgress,
     offlineStorageMessage,
+    downloadSize,
     checkDbExists,
     downloadDb,
     cancelDownload: () => cancel?.abort(),

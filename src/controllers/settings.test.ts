@@ -15,7 +15,7 @@ function settingsScreen(unregister: 'ok' | 'fails' = 'ok') {
     },
   };
   const { context, frame } = screenContext({ getDbExists: () => Promise.resolve(false) }, {}, 'ok', { push });
-  const app_settings = ref<AppSettings>({ main_page: 'news', font_size: 16, push_messages: true, prayer_language: 'r', theme: 'system' });
+  const app_settings = ref<AppSettings>({ main_page: 'news', font_size: 16, push_messages: true, prayer_language: 'r', bible_language: 'r', theme: 'system' });
   Object.assign(context.frame, { app_settings, fontSizeIncrease: () => (app_settings.value.font_size += 2) });
   return { controller: createSettingsController(context), calls, frame, app_settings };
 }

@@ -40,6 +40,8 @@ export function createSettingsController(context: ScreenContext) {
     themeChoices,
     setTheme: (value: string) => void (frame.app_settings.value.theme = value),
     fontSizeDecrease: frame.fontSizeDecrease,
+    canEnlargeFont: frame.canEnlargeFont,
+    canReduceFont: frame.canReduceFont,
     fontSizeIncrease: frame.fontSizeIncrease,
     rateUs: frame.rateUs,
     share: frame.share,

@@ -6,12 +6,12 @@ import { createNavigator } from './navigator';
 
 const windows: Window[] = [];
 
-function setup(url: string) {
+function setup(url: string, browserBack = false) {
   const win = new Window({ url });
   windows.push(win);
   const navigator = createNavigator({ states: appStates, tabBar, createScreen: () => ({}) });
   const opened: string[] = [];
-  const unbind = bindNavigator(navigator, win as unknown as globalThis.Window, { openOutside: (href) => opened.push(href) });
+  const unbind = bindNavigator(navigator, win as unknown as globalThis.Window, { browserBack, openOutside: (href) => opened.push(href) });
   return { win, navigator, unbind, opened };
 }
 
@@ -92,12 +92,25 @@ describe('binding the navigator to a window', () => {
     win.location.hash = '#/app/calendar/month/4?year=2017&from=push';
     await settle(win);
     expect(win.location.hash).toBe('#/app/calendar/month/4?year=2017');
-    expect(navigator.canGoBack).toBe(false);
+    expect(navigator.stacks['tab-calendar']).toHaveLength(1);
     unbind();
     win.location.hash = '#/app/settings';
     await settle(win);
     expect(navigator.current?.state.name).toBe('app.calendarMonthView');
     navigator.go('app.news');
     expect(win.location.hash).toBe('#/app/settings');
+  });
+
+  it("the browser's back steps back across tabs, then to the main tab, and only then leaves", async () => {
+    const { win, navigator } = setup('http://127.0.0.1/#/app/calendar/day/2027-01-07', true);
+    navigator.goAddress('#/app/bible/book/deyan.6');
+    const visited: string[] = [];
+    for (let step = 0; step < 2; step += 1) {
+      win.history.back();
+      await settle(win);
+      visited.push(win.location.hash);
+    }
+    expect(visited).toEqual(['#/app/calendar/day/2027-01-07', '#/app/index']);
+    expect(navigator.current?.state.name).toBe('app.index');
   });
 });

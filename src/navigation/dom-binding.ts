@@ -19,10 +19,16 @@ function outsideLink(event: MouseEvent): string | null {
 }
 
 /**
- * Ties the navigator to a window: enters the start address, keeps the window's address in
- * step with the current screen, and follows in-app links (in the app's own layouts and in
- * server markup alike) and hash changes. Returns a function that removes every listener.
+ * The system's back (the browser's, the phone's): back in the app, and from the first screen
+ * of another tab to the main tab, so that only the main tab's first screen leaves the app.
  */
+export function systemBack(navigator: Navigator): boolean {
+  if (navigator.back()) return true;
+  if (navigator.currentTab === 'tab-index') return false;
+  navigator.selectTab('tab-index');
+  return true;
+}
+
 /** History states of the two entries the browser's back button steps between. */
 const BASE = { appHistory: 'base' };
 const TOP = { appHistory: 'top' };
@@ -30,7 +36,7 @@ const TOP = { appHistory: 'top' };
 export interface BindOptions {
   /**
    * In a browser, keep one history entry behind the app's own, so that the browser's back
-   * (the Android back gesture of the installed web app) steps back within the current tab
+   * (the Android back gesture of the installed web app) steps back within the app
    * instead of leaving the app. The native shell has its own back button and needs none.
    */
   browserBack?: boolean;
@@ -41,6 +47,11 @@ export interface BindOptions {
   openOutside?: (url: string) => void;
 }
 
+/**
+ * Ties the navigator to a window: enters the start address, keeps the window's address in
+ * step with the current screen, and follows in-app links (in the app's own layouts and in
+ * server markup alike) and hash changes. Returns a function that removes every listener.
+ */
 export function bindNavigator(navigator: Navigator, win: Window, { browserBack = false, openOutside }: BindOptions = {}): () => void {
   const syncAddress = () => {
     if (navigator.address && win.location.hash !== navigator.address) {
@@ -70,7 +81,7 @@ export function bindNavigator(navigator: Navigator, win: Window, { browserBack =
   // the first screen of the tab, leave as the browser would have.
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as typeof BASE | null)?.appHistory !== BASE.appHistory) return;
-    if (navigator.back()) win.history.pushState(TOP, '', navigator.address);
+    if (systemBack(navigator)) win.history.pushState(TOP, '', navigator.address);
     else win.history.back();
   };
 

@@ -40,11 +40,11 @@ function setup(cacheLimit?: number) {
 }
 
 describe('per-tab histories', () => {
-  it('keeps one history per tab and goes back within the current tab only', () => {
+  it('keeps one history per tab; back after a tab switch stays within the tab shown', () => {
     const { nav, history } = setup();
     nav.goAddress('#/app/prayer/');
     nav.go('app.prayerView', { id: 5 });
-    nav.go('app.calendarDayView', { date: '2016-05-05' });
+    nav.selectTab('tab-calendar');
     expect(nav.currentTab).toBe('tab-calendar');
     expect(nav.canGoBack).toBe(false);
     expect(nav.back()).toBe(false);
@@ -55,7 +55,7 @@ describe('per-tab histories', () => {
     expect(nav.back()).toBe(true);
     expect(nav.address).toBe('#/app/prayer/');
     expect(nav.back()).toBe(false);
-    expect(history('tab-calendar')).toEqual(['#/app/calendar/day/2016-05-05']);
+    expect(history('tab-calendar')).toEqual(['#/app/calendar/day/']);
   });
 
   it('selects the tab whose view the state fills, the donation view included', () => {
@@ -115,6 +115,62 @@ describe('per-tab histories', () => {
     menu('Молитвослов');
     expect(nav.currentTab).toBe('tab-prayer');
     expect(history('tab-prayer')).toEqual(['#/app/prayer/']);
+  });
+});
+
+describe('the way back across tabs', () => {
+  it.each([
+    ['a reading from the day page', '#/app/calendar/day/2027-01-07', '#/app/bible/book/deyan.6', 'tab-bible'],
+    ['a saint from a favourite', '#/app/favorite/3', '#/app/content/saint/ioann', 'tab-calendar'],
+    ['a prayer from a news article', '#/app/news/4', '#/app/prayers/7', 'tab-prayer'],
+  ] as const)('%s: back returns to the screen it was opened from and leaves its own tab as it was', (_name, from, opened, tab) => {
+    const { nav, history } = setup();
+    nav.goToBible();
+    nav.goAddress(from);
+    nav.goAddress(opened);
+    expect(nav.currentTab).toBe(tab);
+    expect(nav.canGoBack).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(nav.address).toBe(from);
+    expect(history(tab).includes(opened)).toBe(false);
+    expect(history('tab-bible')).toEqual(['#/app/bible/']);
+  });
+
+  it('goes back through its own tab first, then to the tab it came from', () => {
+    const { nav, history } = setup();
+    nav.go('app.calendarDayView', { date: '2027-01-07' });
+    nav.go('app.bibleView', { url: 'deyan.6' });
+    nav.go('app.bibleView', { url: 'deyan.7' });
+    expect(history('tab-bible')).toEqual(['#/app/bible/book/deyan.6', '#/app/bible/book/deyan.7']);
+    nav.back();
+    expect(nav.address).toBe('#/app/bible/book/deyan.6');
+    expect(nav.canGoBack).toBe(true);
+    nav.back();
+    expect(nav.address).toBe('#/app/calendar/day/2027-01-07');
+    expect(history('tab-bible')).toEqual([]);
+    // The Bible tab, now empty, opens its contents.
+    nav.selectTab('tab-bible');
+    expect(nav.address).toBe('#/app/bible/');
+  });
+
+  it('returns to where the origin tab is now, and a tab switch or a menu item forgets the way', () => {
+    const { nav, menu } = setup();
+    nav.go('app.calendarDayView', { date: '2027-01-07' });
+    nav.go('app.bibleView', { url: 'mf.2' });
+    nav.selectTab('tab-calendar');
+    nav.go('app.calendarMonthView', { month: 1, year: 2027 });
+    nav.selectTab('tab-bible');
+    expect(nav.address).toBe('#/app/bible/');
+    nav.goAddress('#/app/calendar/day/2027-01-08');
+    nav.goAddress('#/app/bible/book/mf.3');
+    nav.selectTab('tab-calendar');
+    nav.selectTab('tab-prayer');
+    // Reached again by a link from the prayer book, the chapter leads back there.
+    nav.goAddress('#/app/bible/book/mf.3');
+    expect(nav.back()).toBe(true);
+    expect(nav.currentTab).toBe('tab-prayer');
+    menu('Библия');
+    expect(nav.canGoBack).toBe(false);
   });
 });
 
@@ -247,8 +303,10 @@ describe('what counts as a navigation', () => {
     nav.goAddress('#/app/prayer/1');
     expect(nav.currentTab).toBe('tab-prayer');
     expect(history('tab-prayer')).toEqual(['#/app/prayer/']);
-    expect(nav.back()).toBe(false);
     expect(starts).toEqual(['Молитвослов категория']);
+    // Reached by a link, it leads back to where the link was.
+    expect(nav.back()).toBe(true);
+    expect(nav.address).toBe('#/app/news');
   });
 
   it.each([

@@ -50,7 +50,11 @@ export interface Navigator<M = unknown> {
   /** Throws for a state name that is not in the table. */
   go(stateName: string, params?: RawParams, options?: GoOptions): void;
   goAddress(address: string): void;
-  /** Pops the current tab's history; false when there is nothing to go back to. */
+  /**
+   * Back to where the current screen was opened from: the tab it was opened from when that was
+   * another (its screen popped), else the previous screen of its own tab; false when there is
+   * nothing to go back to.
+   */
   back(): boolean;
   /** A tap on the tab bar. */
   selectTab(tab: TabView): void;
@@ -78,6 +82,11 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   const table = createStateTable(options.states, options.fallbackState ?? 'app.index');
   const cacheLimit = options.cacheLimit ?? 10;
   const stacks = perTab((): Entry<M>[] => []);
+  /**
+   * Beside each history position, the tab it was opened from when that was another tab (a
+   * reading opened from the day page): back from it returns there, not into its own tab.
+   */
+  const openedFrom = perTab((): (TabView | undefined)[] => []);
   /** Live cached screens by screen key. */
   const cache = new Map<string, Entry<M>>();
   const lastShown = new Map<Entry<M>, number>();
@@ -145,29 +154,54 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     const live = new Set(cache.values());
     if (current) live.add(current);
     view.current = current;
-    view.canGoBack = stacks[view.currentTab].length > 1;
+    view.canGoBack = stacks[view.currentTab].length > 1 || returnTab() !== undefined;
     view.stacks = perTab((tab) => [...stacks[tab]]);
     view.liveScreens = [...live].sort((a, b) => a.renderKey - b.renderKey);
     for (const listener of [...changeListeners]) listener();
   }
 
+  /** The tab the current screen was opened from, when back leads there. */
+  function returnTab(): TabView | undefined {
+    const from = openedFrom[view.currentTab].at(-1);
+    return from !== undefined && stacks[from].length > 0 ? from : undefined;
+  }
+
   /**
-   * Shows `target` on its tab. `place` says what becomes of the tab's history: the target
-   * pushed, the target alone, the top replaced by it (tab switch), or the top popped and the
-   * new top replaced by it (back). Nothing changes until the screen is built.
+   * Shows `target` on its tab. `place` says what becomes of the histories: the target pushed,
+   * the target alone, the top replaced by it (tab switch), the top popped and the new top
+   * replaced by it (back), or the current tab's top popped and the target's tab shown again
+   * (back to the tab a screen was opened from). `byLink`: a navigation, not a tab tap or a
+   * back, so that a screen reached from another tab leads back there. Nothing changes until
+   * the screen is built.
    */
-  function show(target: Target, place: 'push' | 'root' | 'top' | 'back'): void {
+  function show(target: Target, place: 'push' | 'root' | 'top' | 'back' | 'return', byLink = false): void {
     for (const listener of [...startListeners]) listener(target);
     const entry = obtain(target);
     const previous = view.current;
-    const stack = stacks[target.state.tab];
-    if (place === 'push') stack.push(entry);
-    else if (place === 'root') stack.splice(0, stack.length, entry);
-    else {
-      if (place === 'back') stack.pop();
+    const tab = target.state.tab;
+    const leftTab = view.currentTab;
+    const across = byLink && previous !== null && tab !== leftTab ? leftTab : undefined;
+    const stack = stacks[tab];
+    const from = openedFrom[tab];
+    if (place === 'push') {
+      stack.push(entry);
+      from.push(across);
+    } else if (place === 'root') {
+      stack.splice(0, stack.length, entry);
+      from.splice(0, from.length, undefined);
+    } else {
+      if (place === 'back') {
+        stack.pop();
+        from.pop();
+      } else if (place === 'return') {
+        stacks[leftTab].pop();
+        openedFrom[leftTab].pop();
+      } else if (across) {
+        from[from.length - 1] = across;
+      }
       stack[stack.length - 1] = entry;
     }
-    view.currentTab = target.state.tab;
+    view.currentTab = tab;
     // A cached screen left behind stays in the cache, also when it is ahead in the history.
     if (previous && previous !== entry && !previous.state.cached) dispose(previous);
     lastShown.set(entry, ++shows);
@@ -181,7 +215,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     if (top && top.key === table.screenKey(target.state, target.params)) {
       if (target.state.tab !== view.currentTab) {
         // Already on top of a hidden tab: switch to it rather than stacking it twice.
-        show({ ...target, anchor: target.anchor || top.anchor }, options.historyRoot ? 'root' : 'top');
+        show({ ...target, anchor: target.anchor || top.anchor }, options.historyRoot ? 'root' : 'top', true);
       } else if (options.historyRoot && stack.length > 1) {
         // No navigation, but a menu item still promises a screen without history.
         stack.splice(0, stack.length - 1);
@@ -189,7 +223,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
       }
       return;
     }
-    show(target, options.historyRoot ? 'root' : 'push');
+    show(target, options.historyRoot ? 'root' : 'push', true);
   }
 
   function go(stateName: string, params?: RawParams, options?: GoOptions): void {
@@ -207,6 +241,11 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   }
 
   function back(): boolean {
+    const from = returnTab();
+    if (from !== undefined) {
+      show(stacks[from].at(-1)!, 'return');
+      return true;
+    }
     const stack = stacks[view.currentTab];
     if (stack.length < 2) return false;
     show(stack[stack.length - 2], 'back');
@@ -222,7 +261,8 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     } else if (stack.length > 0) {
       show(stack.at(-1)!, 'top');
     } else if (item) {
-      openTarget(item.target);
+      // A tab's first screen: opened by the tab bar, it leads back nowhere.
+      openTarget(item.target, { historyRoot: true });
     }
   }
 

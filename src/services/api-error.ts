@@ -6,8 +6,9 @@ export interface ApiError {
 }
 
 export const OFFLINE_TITLE = 'Сообщение';
+/** Says what can be read without a network, and how: the popup adds a button to the settings. */
 export const OFFLINE_MESSAGE =
-  'Вы не подключены к интернет. Разделы Молитвослов и Библия работают без подключения к сети.';
+  'Вы не подключены к интернету. Молитвослов, Библию и дневник кающегося можно читать без сети, если загрузить их кнопкой «Скачать базу» в Настройках.';
 export const SERVER_ERROR_MESSAGE = 'Системная ошибка. Попробуйте позже.';
 
 export function offlineError(): ApiError {

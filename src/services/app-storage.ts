@@ -7,11 +7,13 @@ export interface AppSettings {
   push_messages: boolean;
   /** The script prayers are shown in: "r" civil script, "c" Church Slavonic. */
   prayer_language: string;
+  /** The Bible's translation: "r" the Synodal, "c" Church Slavonic; kept from chapter to chapter. */
+  bible_language: string;
   /** The appearance: "system" (the default), "light" or "dark". */
   theme: string;
 }
 
-const DEFAULT_SETTINGS: AppSettings = { main_page: 'news', font_size: 16, push_messages: true, prayer_language: 'r', theme: 'system' };
+const DEFAULT_SETTINGS: AppSettings = { main_page: 'news', font_size: 16, push_messages: true, prayer_language: 'r', bible_language: 'r', theme: 'system' };
 
 /**
  * The settings store: synchronous, one name space for the settings object's fields and the

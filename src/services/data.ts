@@ -146,6 +146,8 @@ export function createDataService({ http, settings, network, offline, debug = ()
       dbExists = exists;
     },
     getDbVersion,
+    /** The size in bytes of a file offered for download (the offline database); undefined when not told. */
+    getFileSize: (url: string) => http.contentLength(url),
     /** The server's database version, asked once: only a success is kept. */
     async getRemoteDbVersion(): Promise<unknown> {
       if (!remoteDbVersion) remoteDbVersion = { value: await getDbVersion() };

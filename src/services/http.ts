@@ -9,7 +9,7 @@ export interface HttpAnswer {
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'HEAD';
   url: string;
   headers?: Record<string, string>;
   body?: string;
@@ -27,12 +27,15 @@ export interface HttpClient {
   get(url: string, params?: QueryParams): Promise<HttpAnswer>;
   postForm(url: string, body: string): Promise<HttpAnswer>;
   postJson(url: string, body: string): Promise<HttpAnswer>;
+  /** The size in bytes a HEAD request announces for `url`; undefined when it names none. */
+  contentLength(url: string): Promise<number | undefined>;
 }
 
 export function createHttpClient(fetchFn: typeof fetch, interceptor: RequestInterceptor): HttpClient {
-  async function send(request: HttpRequest): Promise<HttpAnswer> {
+  async function send(request: HttpRequest): Promise<HttpAnswer & { length?: number }> {
     let status: number;
     let text = '';
+    let length: number | undefined;
     try {
       interceptor.request(request);
       const response = await fetchFn(request.url, {
@@ -42,12 +45,14 @@ export function createHttpClient(fetchFn: typeof fetch, interceptor: RequestInte
         credentials: 'omit',
       });
       status = response.status;
-      if (response.ok) text = await response.text();
+      const announced = Number(response.headers.get('Content-Length') ?? NaN);
+      if (Number.isFinite(announced) && announced > 0) length = announced;
+      if (response.ok && request.method !== 'HEAD') text = await response.text();
     } catch (failure) {
       throw interceptor.responseError(failure === NETWORK_ERROR ? NETWORK_ERROR : { status: 0 });
     }
     if (status < 200 || status > 299) throw interceptor.responseError({ status });
-    return { status, body: parseBody(text) };
+    return { status, body: parseBody(text), length };
   }
 
   return {
@@ -60,6 +65,9 @@ export function createHttpClient(fetchFn: typeof fetch, interceptor: RequestInte
     },
     postJson(url, body) {
       return send({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body });
+    },
+    async contentLength(url) {
+      return (await send({ method: 'HEAD', url })).length;
     },
   };
 }

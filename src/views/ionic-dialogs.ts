@@ -1,6 +1,7 @@
 import { alertController, toastController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from '../app/dialogs';
+import type { Confirm } from '../controllers/confirm';
 
 // Loaded with the app, never on demand: the offline failures are told through it.
 defineAlert();
@@ -36,4 +37,19 @@ export const ionicDialogs: Dialogs = {
       })
       .then((toast) => toast.present());
   },
+};
+
+/** A question with "cancel" and "ok" buttons; resolves true when "ok" was chosen. */
+export const confirmAlert: Confirm = async ({ title, message, cancel, ok }) => {
+  const alert = await createAlert({
+    header: title,
+    message,
+    backdropDismiss: false,
+    buttons: [
+      { text: cancel, role: 'cancel' },
+      { text: ok, role: 'confirm', cssClass: 'alert-button-highlighted' },
+    ],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
 };

@@ -104,7 +104,7 @@ describe('push delivery to the services', () => {
     const navigations: [string, Record<string, unknown>][] = [];
     const app = createPushService({
       platform: { device: fakeDevice(os), push: { init: () => ({ on: (event: string, l: never) => void (event === 'notification' && listeners.push(l)) }) as never, unregister: async () => {} } },
-      http: { get: async () => ({ status: 200, body: null }), postForm: async () => ({ status: 200, body: null }), postJson: async () => ({ status: 200, body: null }) },
+      http: { get: async () => ({ status: 200, body: null }), postForm: async () => ({ status: 200, body: null }), postJson: async () => ({ status: 200, body: null }), contentLength: async () => undefined },
       dialogs,
       navigate: (state, params) => void navigations.push([state, params]),
       pushHost: '',
