@@ -7,7 +7,8 @@ import { createApp } from './app';
 import type { PublicOrigin } from './http/origin';
 import { MAX_HEADER_BYTES } from './http/address-limit';
 import { importReference } from './import/reference';
-import { seeders } from './seed';
+import { referenceSeeders, seeders } from './seed';
+import { openEditorial, settableClock } from './editorial';
 import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
 
@@ -37,7 +38,8 @@ export interface RunningServer {
  */
 function openStore(file: string, contentDir: string | null): { store: ContentStore; content: string } {
   const fresh = !existsSync(file);
-  const store = openContentStore(file, seeders);
+  // The sample's parables and quotes only where no reference data comes: editors publish them.
+  const store = openContentStore(file, contentDir ? referenceSeeders : seeders);
   if (!fresh) return { store, content: 'existing store' };
   if (!contentDir) return { store, content: 'sample' };
   try {
@@ -57,10 +59,19 @@ function openStore(file: string, contentDir: string | null): { store: ContentSto
  */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { store, content } = openStore(path.join(options.dataDir, 'content.db'), options.contentDir);
+  // Tests set the time that scheduled items wait for.
+  const testClock = options.testFixtures ? settableClock() : undefined;
+  const editorial = openEditorial(store.db, { seed: options.contentDir ? 'welcome' : 'sample', ...(testClock && { clock: testClock }) });
+  try {
+    await editorial.ready;
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
-  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
+  const app = createApp({ store, editorial, testClock, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
   const server = await new Promise<Server>((resolve, reject) => {
     // Headers long enough for an over-long address to be read and answered, not cut off.
     const s = serve(

@@ -36,11 +36,6 @@ export function insertCalendarContent(db: Db): void {
     insertImages(db, 'icon', c.url, 1, `Икона Божией Матери ${c.title}`);
   }
 
-  const parable = db.prepare('INSERT INTO cal_parable (url, title, content) VALUES (?, ?, ?)');
-  for (const p of sampleParables) parable.run(p.url, p.title, paragraphs(p.paragraphs));
-  const quote = db.prepare('INSERT INTO cal_quote (content, author) VALUES (?, ?)');
-  for (const [content, author] of sampleQuotes) quote.run(`<p>${content}</p>`, author);
-
   const text = db.prepare('INSERT INTO cal_text (kind, title, content) VALUES (?, ?, ?)');
   const link = db.prepare('INSERT INTO cal_text_link (text_id, target, key, pos) VALUES (?, ?, ?, ?)');
   sampleTexts.forEach((t, i) => {
@@ -53,3 +48,14 @@ export function insertCalendarContent(db: Db): void {
 }
 
 export const calendarSeeder: Seeder = { name: 'calendar', seed: insertCalendarContent };
+
+/** The parables and quotes that turn daily in the sample; in a real store editors publish them for their days. */
+export const dayTextsSeeder: Seeder = {
+  name: 'day-texts',
+  seed(db) {
+    const parable = db.prepare('INSERT INTO cal_parable (url, title, content) VALUES (?, ?, ?)');
+    for (const p of sampleParables) parable.run(p.url, p.title, paragraphs(p.paragraphs));
+    const quote = db.prepare('INSERT INTO cal_quote (content, author) VALUES (?, ?)');
+    for (const [content, author] of sampleQuotes) quote.run(`<p>${content}</p>`, author);
+  },
+};

@@ -8,6 +8,9 @@ import type { CalendarItem, CalendarRepository, TextKind } from '../../store/cal
 import { absoluteImages, type ImageOwner, type MediaRepository } from '../../store/media';
 import { listedText } from './day-lists';
 import { dayRecord, dayTexts } from './day-record';
+import { dayEditorial, PARABLE_KEY } from './day-editorial';
+import type { Editorial } from '../../editorial';
+import { absoluteMarkup } from '../../editorial/pictures';
 import { saintItem } from './saint-item';
 
 const DAY_LISTS: Record<string, TextKind> = {
@@ -32,11 +35,15 @@ function datesOf(year: number): YearDate[] {
 }
 
 /** Mounted at "/calendar/api": the day, its lists and items, the year and the month. */
-export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository) {
+export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository, editorial: Editorial) {
   const app = new Hono();
   const yearParam = (c: Parameters<typeof intParam>[0]) => intParam(c, 'year', CALENDAR_YEARS);
 
-  app.get('/day/getData', (c) => ok(c, dayRecord(dateParam(c), calendar, media, originOf(c))));
+  app.get('/day/getData', async (c) => {
+    const date = dateParam(c);
+    const origin = originOf(c);
+    return ok(c, dayRecord(date, calendar, media, origin, await dayEditorial(editorial, date, origin)));
+  });
 
   for (const [path, kind] of Object.entries(DAY_LISTS)) {
     app.get(`/day/${path}`, (c) => ok<DayContentListAnswer>(c, { items: dayTexts(dateParam(c), kind, calendar) }));
@@ -61,8 +68,15 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     const found = stored ?? (computedTitle ? { url, title: computedTitle, content: '', reading: null } : undefined);
     return ok(c, item('holiday', found, 'Праздник не найден.', originOf(c)));
   });
-  app.get('/content/getData', (c) => {
-    const parable = calendar.parable(keyParam(c));
+  app.get('/content/getData', async (c) => {
+    const key = keyParam(c);
+    const own = PARABLE_KEY.exec(key);
+    if (own) {
+      const entry = await editorial.content.days.parable(Number(own[1]));
+      if (!entry) throw missingRecord('Притча не найдена.');
+      return ok<ContentItemAnswer>(c, { title: entry.parable_title, content: absoluteMarkup(entry.parable_content, originOf(c)) });
+    }
+    const parable = calendar.parable(key);
     if (!parable) throw missingRecord('Притча не найдена.');
     return ok<ContentItemAnswer>(c, { title: parable.title, content: parable.content });
   });

@@ -41,7 +41,7 @@ export function staticRoutes(distDir: string, pageData?: PageData) {
     const html = file.path.endsWith('.html');
     const appPage = pageData && APP_PAGE.has(rawPath);
     if (appPage && c.req.header('Sec-Fetch-Dest') === 'document') {
-      const page = withDataBlock(await builtPage(file), dataBlock(pageData.id, pageData.value(c)));
+      const page = withDataBlock(await builtPage(file), dataBlock(pageData.id, await pageData.value(c)));
       return sendPage(c, new TextEncoder().encode(page));
     }
     return sendFile(c, {
