@@ -28,8 +28,9 @@ export function adminApi({ editorial, pictureFolder }: AdminOptions) {
     // Editors' answers are theirs alone and change with every edit.
     c.header('Cache-Control', 'no-store');
   });
-  app.use('/pictures', bodyLimit({ maxSize: MAX_PICTURE_BYTES + 64 * 1024, onError: (c) => failure(c, 413, pictureMessages.tooLarge) }));
-  app.use('*', bodyLimit({ maxSize: 2 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
+  const pictureLimit = bodyLimit({ maxSize: MAX_PICTURE_BYTES + 64 * 1024, onError: (c) => failure(c, 413, pictureMessages.tooLarge) });
+  const formLimit = bodyLimit({ maxSize: 2 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
+  app.use('*', (c, next) => (c.req.path.endsWith('/admin/api/pictures') ? pictureLimit(c, next) : formLimit(c, next)));
   app.use('*', adminSession(editorial, (c) => signIn(c.req.path) && ['GET', 'POST'].includes(c.req.method)));
   app.route('/', authRoutes(editorial));
   app.route('/', contentAdminRoutes(editorial));
