@@ -119,6 +119,8 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   app.route('/media/p', uploadsRoutes(pictureFolder));
   app.route('/media', mediaRoutes());
   app.route('/admin/api', adminApi({ editorial, pictureFolder }));
+  // The back office's files are addressed relative to "/admin/".
+  app.get('/admin', (c) => c.redirect('/admin/', 301));
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
     app.route('/__test__', fixtureRoutes({ editorial, clock: testClock, days, publisher, folder: path.join(dataDir, 'fixtures') }));

@@ -28,7 +28,8 @@ export function authRoutes(editorial: Editorial) {
 
   app.get('/session', (c) => {
     const editor = c.get('editor');
-    if (!editor) return c.json({ success: false, data: { csrfToken: signInCsrfToken(c) }, errors: null, message: '' }, 401);
+    // Signed out: the sign-in form's token, and no account.
+    if (!editor) return ok(c, { editor: null, csrfToken: signInCsrfToken(c) });
     return ok(c, { editor, csrfToken: c.get('session').csrfToken });
   });
 

@@ -81,7 +81,7 @@ describe('signing in', () => {
 
     expect((await here.request('POST', '/password', { current: PASSWORD, next: 'новый-пароль-22' })).status).toBe(200);
     expect((await here.request('GET', '/session')).status).toBe(200);
-    expect((await elsewhere.request('GET', '/session')).status).toBe(401);
+    expect((await elsewhere.request('GET', '/session')).body.data).toMatchObject({ editor: null });
     expect((await adminClient(app).signIn('editor@example.org')).status).toBe(401);
     expect((await adminClient(app).signIn('editor@example.org', 'новый-пароль-22')).status).toBe(200);
   });

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { ApiFailure, ok } from '../../http/envelope';
 import type { createPublisher } from '../../offline-db/publisher';
 import type { Editorial, SettableClock } from '../../editorial';
+import { hashPassword } from '../../editorial/passwords';
 import { parseNewsFixtures } from './news-fixture';
 import type { DayFixtures } from './day-fixtures';
 
@@ -47,6 +48,14 @@ export function fixtureRoutes(stores: FixtureStores) {
     const articles = parseNewsFixtures(await jsonBody(c.req.raw));
     await stores.editorial.transaction((content) => content.news.replaceAll(articles));
     return ok(c, { count: articles.length });
+  });
+  // An editor's account, `{ email, password, role }`, as `npm run admin -- add-editor` makes it.
+  app.post('/editors', async (c) => {
+    const { email, password, role } = (await jsonBody(c.req.raw)) as { email?: unknown; password?: unknown; role?: unknown };
+    if (typeof email !== 'string' || typeof password !== 'string' || (role !== 'editor' && role !== 'admin')) throw new ApiFailure(400, 'Ожидается { email, password, role }.');
+    const created = await stores.editorial.accounts.create(email, await hashPassword(password), role, stores.editorial.clock().toISOString());
+    if (!created) throw new ApiFailure(409, 'Такой редактор уже есть.');
+    return ok(c, created);
   });
   // Moves the editors' clock to `{ "now": ISO time }`, or back to the real time with `{ "now": null }`.
   app.put('/clock', async (c) => {
