@@ -30,6 +30,12 @@ export const thumbnailOf = (address: string) => {
 /** Pictures placed in editors' markup name this server by path; the app needs absolute addresses. */
 export const absoluteMarkup = (markup: string, origin: string) => markup.replaceAll(`src="${PICTURE_PATH}`, `src="${origin}${PICTURE_PATH}`);
 
+/** An SVG drawing, whether or not it would decode: markup whose first element is "svg". */
+function looksLikeSvg(input: Uint8Array): boolean {
+  const head = new TextDecoder().decode(input.subarray(0, 4096)).replace(/^\uFEFF/, '').trimStart();
+  return head.startsWith('<') && /<svg[\s>]/i.test(head);
+}
+
 export interface StoredPicture {
   name: string;
   address: string;
@@ -45,6 +51,7 @@ export interface StoredPicture {
  */
 export async function storePicture(input: Uint8Array, folder: string): Promise<StoredPicture> {
   if (input.length > MAX_PICTURE_BYTES) throw new ApiFailure(413, pictureMessages.tooLarge);
+  if (looksLikeSvg(input)) throw new ApiFailure(415, pictureMessages.vector);
   let format: string | undefined;
   try {
     ({ format } = await sharp(input).metadata());
