@@ -57,7 +57,7 @@ describe('startTestServer', () => {
       for (const offer of ['календарь', 'Молитвослов', 'Библия', 'без подключения к интернету']) expect(article.topic_text).toContain(offer);
       expect((await (await fetch(`${server.url}/hramy/api/mobile/donation/list?page=1`)).json()).data).toEqual([]);
       expect((await (await fetch(`${server.url}/script/default/getHtmlBlockByClientName?identify=app_banner`)).json()).success).toBe(false);
-      expect([day.parables, day.quotes]).toEqual([[], []]);
+      expect([day.parables, day.quotes, day.images]).toEqual([[], [], []]);
     } finally {
       await server.close();
     }

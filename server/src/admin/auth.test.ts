@@ -23,7 +23,7 @@ describe('signing in', () => {
     expect(session.body.data).toMatchObject({ editor: { email: 'editor@example.org', role: 'editor' } });
   });
 
-  it('refuses a wrong password, and after five failures refuses even the right one for fifteen minutes', async () => {
+  it('refuses a wrong password, and after five failures refuses even the right one for fifteen minutes', { timeout: 20_000 }, async () => {
     const { app, editorial, clock } = testApp();
     await addAccount(editorial, 'editor@example.org');
     const client = adminClient(app);
@@ -44,7 +44,8 @@ describe('signing in', () => {
     const client = adminClient(app);
     for (let i = 0; i < 20; i++) await client.signIn(`guess-${i}@example.org`, 'wrong');
     expect((await client.signIn('real@example.org')).status).toBe(429);
-  });
+    // Twenty password checks of a tenth of a second each, slower on a busy machine.
+  }, 30_000);
 
   it('refuses every change without the session’s CSRF token, the sign-in without its own', async () => {
     const { app, editorial } = testApp();

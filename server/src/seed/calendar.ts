@@ -19,7 +19,6 @@ export function insertCalendarContent(db: Db): void {
     const title = titles.get(h.url);
     if (!title) throw new Error(`Sample feast ${h.url} is not a feast of the calendar`);
     holiday.run(h.url, title, paragraphs(h.content), h.reading ?? null);
-    insertImages(db, 'holiday', h.url, h.pictures ?? 0, title);
   }
 
   const saint = db.prepare(
@@ -49,10 +48,15 @@ export function insertCalendarContent(db: Db): void {
 
 export const calendarSeeder: Seeder = { name: 'calendar', seed: insertCalendarContent };
 
-/** The parables and quotes that turn daily in the sample; in a real store editors publish them for their days. */
+/**
+ * The parables and quotes that turn daily in the sample and the feasts' drawn pictures; in a
+ * real store editors publish a day's texts and pictures.
+ */
 export const dayTextsSeeder: Seeder = {
   name: 'day-texts',
   seed(db) {
+    const titles = new Map(ALL_HOLIDAYS.map((h) => [h.url, h.title]));
+    for (const h of sampleHolidays) insertImages(db, 'holiday', h.url, h.pictures ?? 0, titles.get(h.url)!);
     const parable = db.prepare('INSERT INTO cal_parable (url, title, content) VALUES (?, ?, ?)');
     for (const p of sampleParables) parable.run(p.url, p.title, paragraphs(p.paragraphs));
     const quote = db.prepare('INSERT INTO cal_quote (content, author) VALUES (?, ?)');
