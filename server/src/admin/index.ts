@@ -13,6 +13,8 @@ export interface AdminOptions {
   editorial: Editorial;
   /** Where uploaded pictures are written (served at "/media/p/"). */
   pictureFolder: string;
+  /** Sub-apps of other modules by their path ("/push", "/feeds"), behind the session and CSRF checks. */
+  modules?: Record<string, Hono<AdminEnv>>;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface AdminOptions {
  * finds the signed-in account in `c.get('editor')`; every change has passed the CSRF check.
  * Sub-apps of other modules mount here the same way and write the audit through `audit`.
  */
-export function adminApi({ editorial, pictureFolder }: AdminOptions) {
+export function adminApi({ editorial, pictureFolder, modules = {} }: AdminOptions) {
   const app = new Hono<AdminEnv>();
   const signIn = (p: string) => p.endsWith('/admin/api/session');
   app.use('*', async (c, next) => {
@@ -46,6 +48,8 @@ export function adminApi({ editorial, pictureFolder }: AdminOptions) {
     await editorial.accounts.audit(editor, 'загрузил картинку', `${stored.address} (${path.basename(file.name).slice(0, 100)})`, editorial.clock().toISOString());
     return ok(c, stored);
   });
+
+  for (const [path, routes] of Object.entries(modules)) app.route(path, routes);
 
   app.all('*', (c) => failure(c, 404, messages.notFound));
   return app;
