@@ -69,11 +69,13 @@ describe('the back office', () => {
     const { page, errors } = await backOffice();
     await writeArticle(page, { title: 'Освящение колоколов', text: 'Колокола освятят в воскресенье.' });
     await page.getByRole('button', { name: 'Жирный' }).click();
+    // The editor takes the focus back in the next frame.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('news-text');
     await page.keyboard.type(' Приходите!');
     await page.locator('#news-photo').setInputFiles({ name: 'kolokola.png', mimeType: 'image/png', buffer: await picture(1200, 800) });
     await page.locator('.picture-field img.picture-preview').waitFor();
     await page.getByRole('button', { name: 'Предпросмотр' }).click();
-    await expect.poll(async () => (await page.locator('.preview .news-card strong').first().textContent())?.trim()).toBe('Приходите!');
+    await expect.poll(async () => (await page.locator('.preview .news-card strong').allTextContents()).map((t) => t.trim())).toEqual(['Приходите!']);
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await expect.poll(() => status(page).textContent()).toBe('Новость опубликована.');
 
@@ -83,7 +85,7 @@ describe('the back office', () => {
     expect(src).toMatch(new RegExp(`^${suite.server.url}/media/p/[0-9a-f]{32}-500\\.jpg$`));
     await expect.poll(() => app.first.locator('.news-picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(500);
     await app.first.getByText('Подробнее').click();
-    await expect.poll(async () => (await shownScreen(app.page).locator('.markup strong').textContent())?.trim()).toBe('Приходите!');
+    await expect.poll(async () => (await shownScreen(app.page).locator('.markup strong').allTextContents()).map((t) => t.trim())).toEqual(['Приходите!']);
 
     await page.getByRole('button', { name: 'Снять с публикации' }).click();
     await expect.poll(() => status(page).textContent()).toBe('Новость снята с публикации.');
