@@ -115,9 +115,11 @@ describe('the back office’s other sections', () => {
     await form.getByRole('button', { name: 'Добавить' }).click();
     await expect.poll(() => form.locator('.done').textContent()).toBe('Добавлен: new.editor@example.org. Сообщите ему пароль.');
     expect(await form.locator('table').textContent()).toContain('new.editor@example.org');
+    expect(violationLines((await checkAccessibility(page)).violations)).toEqual([]);
 
     await section(page, 'Журнал действий');
     await expect.poll(() => shown(page).locator('tbody tr').first().textContent()).toContain('добавил редактора');
+    expect(violationLines((await checkAccessibility(page)).violations)).toEqual([]);
 
     const editor = await signedIn('new.editor@example.org', 'пароль-нового-1', { width: 390, height: 780 });
     const links = await editor.page.getByRole('navigation', { name: 'Разделы' }).getByRole('link').allTextContents();

@@ -5,10 +5,11 @@ import { throttleMessage } from './throttle';
 
 describe('signing in', () => {
   it.each([
-    ['on loopback, for development', 'http://127.0.0.1:8080', false],
-    ['behind a public address', 'https://editors.example.org', true],
-  ])('gives a session cookie that scripts cannot read, sent to this site only, expiring (%s)', async (_, origin, secure) => {
-    const { app, editorial } = testApp();
+    ['on loopback, for development', 'http://127.0.0.1:8080', undefined, false],
+    ['behind a public address', 'https://editors.example.org', undefined, true],
+    ['on loopback behind an HTTPS proxy', 'http://127.0.0.1:8080', 'https://editors.example.org', true],
+  ])('gives a session cookie that scripts cannot read, sent to this site only, expiring (%s)', async (_, origin, publicUrl, secure) => {
+    const { app, editorial } = testApp({ publicUrl });
     await addAccount(editorial, 'editor@example.org');
     const client = adminClient(app, origin);
     const { status, headers } = await client.signIn('Editor@Example.org ');

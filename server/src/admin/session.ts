@@ -4,6 +4,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { Editorial } from '../editorial';
 import type { Editor } from '../editorial/accounts';
 import { ApiFailure } from '../http/envelope';
+import { originOf } from '../http/origin';
 
 export const SESSION_COOKIE = 'admin_session';
 /** Before sign-in, the CSRF token is a cookie of its own that the page echoes in a header. */
@@ -30,12 +31,15 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
 
-/** Cookies go over HTTPS only, unless the server is reached on loopback for development. */
+/**
+ * Cookies go over HTTPS only, unless the server is reached on loopback for development (and
+ * its public address, when set, is not an HTTPS one).
+ */
 function cookieOptions(c: Context, maxAge?: number) {
   return {
     path: COOKIE_PATH,
     httpOnly: true,
-    secure: !LOOPBACK.test(new URL(c.req.url).hostname),
+    secure: originOf(c).startsWith('https:') || !LOOPBACK.test(new URL(c.req.url).hostname),
     sameSite: 'Strict' as const,
     ...(maxAge !== undefined && { maxAge }),
   };
