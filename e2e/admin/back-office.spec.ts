@@ -79,6 +79,9 @@ describe('the back office', () => {
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await expect.poll(() => status(page).textContent()).toBe('Новость опубликована.');
 
+    // The app's page carries the feed's first page: the article is in it too.
+    const carried = async () => (await fetch(`${suite.server.url}/`, { headers: { 'Sec-Fetch-Dest': 'document' } })).text();
+    expect(await carried()).toContain('Освящение колоколов');
     const app = await appFeed();
     expect(await app.first.locator('.topic-title').textContent()).toBe('Освящение колоколов');
     const src = await app.first.locator('.news-picture img').getAttribute('src');
@@ -89,6 +92,7 @@ describe('the back office', () => {
 
     await page.getByRole('button', { name: 'Снять с публикации' }).click();
     await expect.poll(() => status(page).textContent()).toBe('Новость снята с публикации.');
+    expect(await carried()).not.toContain('Освящение колоколов');
     const again = await appFeed();
     expect(await again.first.locator('.topic-title').textContent()).not.toBe('Освящение колоколов');
     expect(errors).toEqual([]);
