@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { buildConfig } from './src/app/config-profile.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { contentPolicy } from './tools/vite-content-policy.ts';
+import { backOffice } from './tools/vite-back-office.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && isRawIonElement(tag) } } }),
       serviceWorker(),
       contentPolicy(config),
+      backOffice(mode),
     ],
     define: { __APP_CONFIG__: JSON.stringify(config) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

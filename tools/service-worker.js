@@ -4,7 +4,7 @@
 /* global SHELL_FILES, SHELL_VERSION */
 const FILES = SHELL_FILES;
 const CACHE = 'app-shell-' + SHELL_VERSION;
-const PASS_THROUGH = /^\/(calendar|hramy|script|pusher|media|__test__)\//;
+const PASS_THROUGH = /^\/(calendar|hramy|script|pusher|media|admin|__test__)\//;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));

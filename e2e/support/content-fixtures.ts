@@ -30,3 +30,12 @@ export const putNews = (serverUrl: string, articles: readonly NewsFixture[]) => 
 
 /** Puts a day record in place of the computed one for `date`, on a server started with fixtures on. */
 export const putDay = (serverUrl: string, date: string, record: Record<string, unknown>) => putFixture(serverUrl, `day/${date}`, record);
+
+/** Makes an editor's account on a server started with fixtures on. */
+export async function addEditor(serverUrl: string, email: string, password: string, role: 'editor' | 'admin' = 'editor'): Promise<void> {
+  const response = await fetch(`${serverUrl}/__test__/editors`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, role }) });
+  if (!response.ok) throw new Error(`POST /__test__/editors: HTTP ${response.status} ${await response.text()}`);
+}
+
+/** Sets the time that scheduled items wait for (null: the real time again). */
+export const setClock = (serverUrl: string, now: Date | null) => putFixture(serverUrl, 'clock', { now: now?.toISOString() ?? null });

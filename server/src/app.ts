@@ -13,6 +13,9 @@ import { calendarRoutes } from './routes/calendar/calendar.routes';
 import { diaryRoutes } from './routes/diary/diary.routes';
 import { donationRoutes } from './routes/donations/donations.routes';
 import { mediaRoutes } from './routes/media/media.routes';
+import { uploadsRoutes } from './routes/media/uploads.routes';
+import { adminApi, auditFunction } from './admin';
+import type { Editorial, SettableClock } from './editorial';
 import { dbVersionRoutes, mobileDbFileRoutes } from './routes/mobile-db/mobile-db.routes';
 import { carriedFirstPage, newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
@@ -25,9 +28,7 @@ import { createPublisher } from './offline-db/publisher';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
 import { diaryRepository } from './store/diary';
-import { donationsRepository } from './store/donations';
 import { mediaRepository } from './store/media';
-import { newsRepository } from './store/news';
 import { prayerBookRepository } from './store/prayer-book';
 import { pushRepository } from './store/push';
 import { searchRepository } from './store/search';
@@ -35,9 +36,12 @@ import { contentVersion } from './store/content-version';
 import { CARRIED_PAGE_ID } from '../../src/services/carried-page';
 import type { ContentStore } from './store/store';
 import type { PushDelivery } from './push-delivery';
+import type { Feeds } from './feeds';
 
 export interface AppOptions {
   store: ContentStore;
+  /** The editors' store over `store` (its readiness is awaited before any answer). */
+  editorial: Editorial;
   /** The built web app. */
   distDir: string;
   /** Where the published offline database is kept. */
@@ -48,6 +52,10 @@ export interface AppOptions {
   testFixtures?: boolean;
   /** Push delivery, whose Web Push subscriptions are registered under "/pusher/public/webpush". */
   pushDelivery?: PushDelivery;
+  /** The news feeds, managed in the back office. */
+  feeds?: Feeds;
+  /** The editors' clock, which the test routes may set. */
+  testClock?: SettableClock;
 }
 
 /**
@@ -80,12 +88,14 @@ const MiB = 1024 * 1024;
 const brokenOff = (error: unknown) =>
   error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || error.message === 'aborted' || error.name === 'AbortError');
 
-export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false, pushDelivery }: AppOptions) {
-  const news = newsRepository(store.db);
+export function createApp({ store, editorial, testClock, distDir, dataDir, publicOrigin: origin, testFixtures = false, pushDelivery, feeds }: AppOptions) {
   const media = mediaRepository(store.db);
   const app = new Hono();
 
-  app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin));
+  app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin), async (_c, next) => {
+    await editorial.ready;
+    return next();
+  });
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.
@@ -100,7 +110,9 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   const days = createDayFixtures();
   if (testFixtures) app.get('/calendar/api/day/getData', days.answer);
 
-  const version = contentVersion(store.db);
+  const storeVersion = contentVersion(store.db);
+  // Editors' parables, quotes and pictures are part of the day answers.
+  const version = () => `${storeVersion()} ${editorial.version()}`;
   const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
   const searchAnswers = answerCache({ version, maxBytes: 4 * MiB, key: searchAnswerKey });
   for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
@@ -109,25 +121,35 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
   app.route('/calendar', mobileDbFileRoutes(publisher));
   app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher));
-  app.route('/calendar/api/mobile/app', newsRoutes(news));
+  app.route('/calendar/api/mobile/app', newsRoutes(editorial));
   app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
   app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));
   app.route('/calendar/api/mobile/diary', diaryRoutes(diaryRepository(store.db)));
   app.route('/calendar/api/mobile', searchRoutes(searchRepository(store.db)));
-  app.route('/calendar/api', calendarRoutes(calendarRepository(store.db), media));
-  app.route('/hramy/api/mobile/donation', donationRoutes(donationsRepository(store.db), media));
-  app.route('/script/default', bannerRoutes(store.db));
+  app.route('/calendar/api', calendarRoutes(calendarRepository(store.db), media, editorial));
+  app.route('/hramy/api/mobile/donation', donationRoutes(editorial));
+  app.route('/script/default', bannerRoutes(editorial));
   if (pushDelivery) app.route('/pusher/public/webpush', pushDelivery.publicRoutes);
   app.route('/pusher/public', pushRoutes(pushRepository(store.db)));
+  const pictureFolder = path.join(dataDir, 'pictures');
+  app.route('/media/p', uploadsRoutes(pictureFolder));
   app.route('/media', mediaRoutes());
+  const audit = auditFunction(editorial);
+  const modules = {
+    ...(pushDelivery && { '/push': pushDelivery.adminRoutes(audit) }),
+    ...(feeds && { '/feeds': feeds.adminRoutes(audit) }),
+  };
+  app.route('/admin/api', adminApi({ editorial, pictureFolder, modules }));
+  // The back office's files are addressed relative to "/admin/".
+  app.get('/admin', (c) => c.redirect('/admin/', 301));
   if (testFixtures) {
     app.use('/__test__/*', bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) }));
-    app.route('/__test__', fixtureRoutes({ news, days, publisher, folder: path.join(dataDir, 'fixtures') }));
+    app.route('/__test__', fixtureRoutes({ editorial, clock: testClock, days, publisher, folder: path.join(dataDir, 'fixtures') }));
   }
 
   for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));
   // The page carries the feed's first page, so that the app can draw it before asking anything.
-  app.route('/', staticRoutes(distDir, { id: CARRIED_PAGE_ID, value: (c) => carriedFirstPage(news, originOf(c)) }));
+  app.route('/', staticRoutes(distDir, { id: CARRIED_PAGE_ID, value: (c) => carriedFirstPage(editorial, originOf(c)) }));
 
   app.notFound((c) => c.text('Не найдено', 404));
   app.onError((error, c) => {

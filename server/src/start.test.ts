@@ -10,6 +10,7 @@ import { MAX_ADDRESS_LENGTH } from './http/address-limit';
 import { startTestServer } from '../../e2e/support/server';
 import { newsFixture, putNews } from '../../e2e/support/content-fixtures';
 import { ImportError } from './import/import-error';
+import { formatDateTime } from './seed/news';
 import { contentFolder } from './test-content/content-folder';
 import { referenceSet } from './test-content/reference-set';
 
@@ -49,6 +50,15 @@ describe('startTestServer', () => {
       expect(JSON.stringify(contents)).not.toContain('Бытие');
       const day = (await (await fetch(`${server.url}/calendar/api/day/getData?date=2027-01-07`)).json()).data;
       expect(day.groups).toEqual([['<a href="/calendar/saints/3174">Рождество Господа нашего Иисуса Христа</a>']]);
+      // Nothing invented: the app's own article, dated when the store was made, and no sample appeals, banner or day texts.
+      const feed = (await (await fetch(`${server.url}/calendar/api/mobile/app/getNistraNews?page=1`)).json()).data;
+      expect(Object.keys(feed)).toEqual(['o-prilozhenii']);
+      expect(feed['o-prilozhenii'].topic_date_add.slice(0, 10)).toBe(formatDateTime(new Date()).slice(0, 10));
+      const article = (await (await fetch(`${server.url}/calendar/api/mobile/app/getNistraTopic?id=o-prilozhenii`)).json()).data.data;
+      for (const offer of ['календарь', 'Молитвослов', 'Библия', 'без подключения к интернету']) expect(article.topic_text).toContain(offer);
+      expect((await (await fetch(`${server.url}/hramy/api/mobile/donation/list?page=1`)).json()).data).toEqual([]);
+      expect((await (await fetch(`${server.url}/script/default/getHtmlBlockByClientName?identify=app_banner`)).json()).success).toBe(false);
+      expect([day.parables, day.quotes, day.images]).toEqual([[], [], []]);
     } finally {
       await server.close();
     }

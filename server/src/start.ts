@@ -7,10 +7,12 @@ import { createApp } from './app';
 import type { PublicOrigin } from './http/origin';
 import { MAX_HEADER_BYTES } from './http/address-limit';
 import { importReference } from './import/reference';
-import { seeders } from './seed';
+import { referenceSeeders, seeders } from './seed';
+import { openEditorial, settableClock } from './editorial';
 import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
-import type { NewsSink } from './feeds';
+import { createFeeds, type NewsSink } from './feeds';
+import { editorialNewsSink } from './editorial/news-sink';
 import { createPushDelivery } from './push-delivery';
 import type { PushSettings } from './push-delivery/settings';
 
@@ -26,7 +28,7 @@ export interface StartOptions {
   trustRequestHost?: boolean;
   /** The push services; without them messages are queued and reported as not sent. */
   push?: PushSettings;
-  /** Where news from feeds go; without it no feed is checked. */
+  /** Where news from feeds go; by default the editors' news. */
   newsSink?: NewsSink;
   feedsPollMinutes?: number;
 }
@@ -45,7 +47,8 @@ export interface RunningServer {
  */
 function openStore(file: string, contentDir: string | null): { store: ContentStore; content: string } {
   const fresh = !existsSync(file);
-  const store = openContentStore(file, seeders);
+  // The sample's parables and quotes only where no reference data comes: editors publish them.
+  const store = openContentStore(file, contentDir ? referenceSeeders : seeders);
   if (!fresh) return { store, content: 'existing store' };
   if (!contentDir) return { store, content: 'sample' };
   try {
@@ -66,17 +69,27 @@ function openStore(file: string, contentDir: string | null): { store: ContentSto
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const storeFile = path.join(options.dataDir, 'content.db');
   const { store, content } = openStore(storeFile, options.contentDir);
+  // Tests set the time that scheduled items wait for.
+  const testClock = options.testFixtures ? settableClock() : undefined;
+  const editorial = openEditorial(store.db, { seed: options.contentDir ? 'welcome' : 'sample', ...(testClock && { clock: testClock }) });
+  try {
+    await editorial.ready;
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const pushDelivery = await createPushDelivery({
     storeFile,
     contentDb: store.db,
     settings: options.push ?? { webPushHosts: [], concurrency: 64 },
   });
-  // Loaded only when used: the sanitiser's DOM is large.
-  const feeds = options.newsSink ? await (await import('./feeds')).createFeeds({ storeFile, sink: options.newsSink }) : undefined;
+  const feeds = await createFeeds({ storeFile, sink: options.newsSink ?? editorialNewsSink(editorial) });
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
-  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures, pushDelivery });
+  const app = createApp({
+    store, editorial, testClock, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures, pushDelivery, feeds,
+  });
   const server = await new Promise<Server>((resolve, reject) => {
     // Headers long enough for an over-long address to be read and answered, not cut off.
     const s = serve(
@@ -84,7 +97,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       () => resolve(s as Server),
     );
     s.once('error', (error: NodeJS.ErrnoException) => {
-      void Promise.all([pushDelivery.close(), feeds?.close()]).finally(() => store.close());
+      void Promise.all([pushDelivery.close(), feeds.close()]).finally(() => store.close());
       reject(listenError(error, options));
     });
   });
@@ -95,7 +108,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const warm = await app.request('/calendar/api/mobile/app/getDbVersion');
   if (!warm.ok) console.error('The offline database could not be published; see the error above.');
   pushDelivery.worker.start();
-  feeds?.poller.start((options.feedsPollMinutes ?? 30) * 60_000);
+  feeds.poller.start((options.feedsPollMinutes ?? 30) * 60_000);
   return {
     url: listening.url,
     content,
@@ -103,7 +116,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
           // The push requests in flight finish and are recorded before the store closes.
-          void Promise.all([pushDelivery.close(), feeds?.close()]).finally(() => {
+          void Promise.all([pushDelivery.close(), feeds.close()]).finally(() => {
             store.close();
             if (error) reject(error);
             else resolve();

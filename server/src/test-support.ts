@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createApp } from './app';
 import type { Envelope } from './http/envelope';
 import { seeders } from './seed';
+import { openEditorial, settableClock } from './editorial';
 import { openContentStore } from './store/store';
 
 /** Runs `npm run content:import -- …args` as its own process. */
@@ -38,14 +39,18 @@ process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
 export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string } = {}) {
   const store = openContentStore(options.storeFile ?? ':memory:', seeders);
   const dataDir = path.join(scratch, String(++scratchCount));
+  const clock = settableClock();
+  const editorial = openEditorial(store.db, { seed: 'sample', clock });
   const app = createApp({
     store,
+    editorial,
+    testClock: clock,
     distDir: options.distDir ?? '/nonexistent',
     dataDir,
     publicOrigin: options.publicUrl ? { url: options.publicUrl } : 'request',
     testFixtures: options.testFixtures,
   });
-  return { app, store, dataDir };
+  return { app, store, dataDir, editorial, clock };
 }
 
 export async function envelope<T = unknown>(response: Response): Promise<Envelope<T>> {

@@ -1,7 +1,8 @@
 /** One record of a news feed page, as the feed reads it. */
 export interface NewsFeedRecord {
   topic_title: string;
-  photoset_main_photo: { '500': string };
+  /** Empty when the article has no picture. */
+  photoset_main_photo: { '500'?: string };
   topic_text_short: string;
   topic_date_add: string;
   topic_count_read: number;

@@ -18,7 +18,7 @@ import { envelope, testApp } from '../test-support';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'offline-models-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const { app, store } = testApp();
+const { app, store, editorial } = testApp();
 const api = async (path: string) => (await envelope(await app.request(`/calendar/api/mobile/${path}`))).data;
 const ids = (table: string) => (store.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map((r) => r.id);
 
@@ -108,6 +108,6 @@ describe('the API answers as the offline models do', () => {
 
 /** The publisher notices other connections' writes only; a fresh app publishes the store as changed here. */
 function localDownload() {
-  const fresh = createApp({ store, distDir: '/nonexistent', dataDir: mkdtempSync(path.join(folder, 'data-')), publicOrigin: 'request' });
+  const fresh = createApp({ store, editorial, distDir: '/nonexistent', dataDir: mkdtempSync(path.join(folder, 'data-')), publicOrigin: 'request' });
   return fresh.request('/calendar/mobile.db');
 }

@@ -1,6 +1,5 @@
 import type { FeedDb, FeedPublishing, NewsFeedTable } from './tables';
 import { FeedError, fetchFeed } from './fetch-feed';
-import { excerpt, sanitiseFeedMarkup, textOf } from './sanitise';
 
 /** Where news brought from feeds go: the news store. */
 export interface NewsSink {
@@ -70,6 +69,8 @@ export function createFeedPoller({ db, sink, timeoutMs = 20_000, maxBytes = 5 * 
     // Claimed first: the key's row keeps a second poller (or a repeated poll) from bringing it again.
     const claimed = await db.insertInto('news_feed_item').values({ feed_id: feed.id!, item_key: entry.key, added_at: at.toISOString() }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+    // Loaded with the first item: its DOM takes a second to load, which a start need not wait for.
+    const { excerpt, sanitiseFeedMarkup, textOf } = await import('./sanitise');
     const html = sanitiseFeedMarkup(entry.html, entry.link ?? feed.url);
     try {
       await sink.createArticle({

@@ -88,8 +88,6 @@ describe('importCalendar', () => {
     expect(await nativity()).toEqual({ day: ['Икона праздника'], item: ['Икона праздника'] });
     // The feast keeps its text.
     expect((await get<ContentItemAnswer>('holiday/getData?url=rozhdestvo-hristovo')).content).toContain('Вифлееме');
-    // The sample donations keep theirs: they are sample content only.
-    expect(store.db.prepare("SELECT count(*) AS n FROM media_image WHERE owner_kind = 'donation'").get()).not.toEqual({ n: 0 });
   });
 
   const cases: [string, 'menaion.json' | 'moveable.json', (data: Json) => Json | string, string, RegExp][] = [

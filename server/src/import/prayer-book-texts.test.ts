@@ -96,10 +96,10 @@ describe('importPrayerBookTexts', () => {
   });
 
   it('is published in the offline database, which answers as the API does, search included', async () => {
-    const { store } = testApp();
+    const { store, editorial } = testApp();
     importPrayerBookTexts(store.db, FIXTURE);
     const dataDir = mkdtempSync(path.join(root, 'data-'));
-    const app = createApp({ store, distDir: '/nonexistent', dataDir, publicOrigin: 'request' });
+    const app = createApp({ store, editorial, distDir: '/nonexistent', dataDir, publicOrigin: 'request' });
     const offlineDir = mkdtempSync(path.join(root, 'offline-'));
     writeFileSync(path.join(offlineDir, 'mobile.db'), Buffer.from(await (await app.request('/calendar/mobile.db')).arrayBuffer()));
     expect(validateMobileDb(path.join(offlineDir, 'mobile.db'))).toEqual([]);

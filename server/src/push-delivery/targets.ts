@@ -37,9 +37,12 @@ function matching<T extends { title: string }>(rows: T[], query: string, limit: 
   return (wanted ? rows.filter((r) => r.title.toLocaleLowerCase('ru').includes(wanted)) : rows).slice(0, limit);
 }
 
+/** The editors' published articles (a draft is no screen a device can open). */
 export function storeNewsLookup(db: Db): NewsLookup {
-  const one = db.prepare<[string], { key: string; title: string }>('SELECT key, title FROM news_article WHERE key = ?');
-  const all = db.prepare<[], { key: string; title: string }>('SELECT key, title FROM news_article ORDER BY date_add DESC');
+  const one = db.prepare<[string], { key: string; title: string }>("SELECT key, title FROM editorial_news WHERE key = ? AND status = 'published'");
+  const all = db.prepare<[], { key: string; title: string }>(
+    "SELECT key, title FROM editorial_news WHERE status = 'published' ORDER BY published_at DESC, id DESC",
+  );
   return {
     find(id) {
       const row = one.get(id);

@@ -7,6 +7,7 @@ import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
 import { pushRepository } from '../store/push';
 import { createApp } from '../app';
+import { openEditorial } from '../editorial';
 import { createPushDelivery } from '.';
 import { fakeApns, fakeFcm, fakeWebPushService, writeVapidKeys } from './fake-push-services';
 import type { PushSettings } from './settings';
@@ -33,6 +34,8 @@ export async function pushHarness(options: { now?: () => Date; concurrency?: num
     webPushHosts: ['127.0.0.1', 'fcm.googleapis.com'],
     concurrency: options.concurrency ?? 8,
   };
+  const editorial = openEditorial(store.db, { seed: 'sample' });
+  await editorial.ready;
   const open = () => createPushDelivery({ storeFile, contentDb: store.db, settings, now: options.now });
   const delivery = await open();
   const audits: { editor: string; action: string; subject: string }[] = [];
@@ -47,7 +50,7 @@ export async function pushHarness(options: { now?: () => Date; concurrency?: num
     admin.request(url, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
   const registrations = pushRepository(store.db);
   /** The content server's public routes, Web Push subscriptions among them. */
-  const app = createApp({ store, distDir: '/nonexistent', dataDir: folder, publicOrigin: 'request', pushDelivery: delivery });
+  const app = createApp({ store, editorial, distDir: '/nonexistent', dataDir: folder, publicOrigin: 'request', pushDelivery: delivery });
   return {
     app,
     folder,

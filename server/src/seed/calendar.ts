@@ -19,7 +19,6 @@ export function insertCalendarContent(db: Db): void {
     const title = titles.get(h.url);
     if (!title) throw new Error(`Sample feast ${h.url} is not a feast of the calendar`);
     holiday.run(h.url, title, paragraphs(h.content), h.reading ?? null);
-    insertImages(db, 'holiday', h.url, h.pictures ?? 0, title);
   }
 
   const saint = db.prepare(
@@ -36,11 +35,6 @@ export function insertCalendarContent(db: Db): void {
     insertImages(db, 'icon', c.url, 1, `Икона Божией Матери ${c.title}`);
   }
 
-  const parable = db.prepare('INSERT INTO cal_parable (url, title, content) VALUES (?, ?, ?)');
-  for (const p of sampleParables) parable.run(p.url, p.title, paragraphs(p.paragraphs));
-  const quote = db.prepare('INSERT INTO cal_quote (content, author) VALUES (?, ?)');
-  for (const [content, author] of sampleQuotes) quote.run(`<p>${content}</p>`, author);
-
   const text = db.prepare('INSERT INTO cal_text (kind, title, content) VALUES (?, ?, ?)');
   const link = db.prepare('INSERT INTO cal_text_link (text_id, target, key, pos) VALUES (?, ?, ?, ?)');
   sampleTexts.forEach((t, i) => {
@@ -53,3 +47,19 @@ export function insertCalendarContent(db: Db): void {
 }
 
 export const calendarSeeder: Seeder = { name: 'calendar', seed: insertCalendarContent };
+
+/**
+ * The parables and quotes that turn daily in the sample and the feasts' drawn pictures; in a
+ * real store editors publish a day's texts and pictures.
+ */
+export const dayTextsSeeder: Seeder = {
+  name: 'day-texts',
+  seed(db) {
+    const titles = new Map(ALL_HOLIDAYS.map((h) => [h.url, h.title]));
+    for (const h of sampleHolidays) insertImages(db, 'holiday', h.url, h.pictures ?? 0, titles.get(h.url)!);
+    const parable = db.prepare('INSERT INTO cal_parable (url, title, content) VALUES (?, ?, ?)');
+    for (const p of sampleParables) parable.run(p.url, p.title, paragraphs(p.paragraphs));
+    const quote = db.prepare('INSERT INTO cal_quote (content, author) VALUES (?, ?)');
+    for (const [content, author] of sampleQuotes) quote.run(`<p>${content}</p>`, author);
+  },
+};

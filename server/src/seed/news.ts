@@ -1,5 +1,3 @@
-import { newsRepository, type NewsArticle } from '../store/news';
-import type { Seeder } from '../store/store';
 import { sampleArticles } from './news-articles';
 
 /** "YYYY-MM-DD HH:MM:SS" in local time. */
@@ -11,26 +9,28 @@ export function formatDateTime(date: Date): string {
   );
 }
 
-/** The sample feed: one article a day, the newest on `now`'s day, so the feed looks current. */
-export function sampleNews(now: Date): NewsArticle[] {
-  return sampleArticles.map((article, index) => {
-    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - index, 8 + (index % 10), (index * 17) % 60, 0);
-    return {
-      key: article.key,
-      title: article.title,
-      text_short: `<p>${article.short}</p>`,
-      text: article.paragraphs.map((p) => `<p>${p}</p>`).join('\n'),
-      content: article.content ?? null,
-      date_add: formatDateTime(date),
-      count_read: 20 + ((index * 37 + 11) % 400),
-      photo: `/media/news/${article.key}.svg`,
-      url: null,
-      share_message: null,
-    };
-  });
+export interface SampleNews {
+  key: string;
+  title: string;
+  /** Markup. */
+  text_short: string;
+  /** Markup. */
+  text: string;
+  published_at: Date;
+  count_read: number;
+  photo: string;
 }
 
-export const newsSeeder: Seeder = {
-  name: 'news',
-  seed: (db) => newsRepository(db).insertAll(sampleNews(new Date())),
-};
+/** The sample feed: one article a day, the newest on `now`'s day, so the feed looks current. */
+export function sampleNews(now: Date): SampleNews[] {
+  return sampleArticles.map((article, index) => ({
+    key: article.key,
+    title: article.title,
+    text_short: `<p>${article.short}</p>`,
+    text: article.paragraphs.map((p) => `<p>${p}</p>`).join('\n') + (article.content ? `\n${article.content}` : ''),
+    // Never later than now: a time to come would hold the article back until then.
+    published_at: new Date(Math.min(now.getTime(), new Date(now.getFullYear(), now.getMonth(), now.getDate() - index, 8 + (index % 10), (index * 17) % 60, 0).getTime())),
+    count_read: 20 + ((index * 37 + 11) % 400),
+    photo: `/media/news/${article.key}.svg`,
+  }));
+}

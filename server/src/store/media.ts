@@ -6,7 +6,7 @@ export interface ImageRow {
   title: string;
 }
 
-export type ImageOwner = 'holiday' | 'saint' | 'icon' | 'donation';
+export type ImageOwner = 'holiday' | 'saint' | 'icon';
 
 export function mediaRepository(db: Db) {
   const images = db.prepare<[string, string], ImageRow>(

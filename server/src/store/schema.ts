@@ -9,22 +9,6 @@ CREATE TABLE IF NOT EXISTS store_meta (
   value TEXT NOT NULL
 );
 
--- Keys are Latin slugs with at least one letter: the feed answer is an object keyed by them,
--- and integer-like keys would be reordered by JSON.parse.
-CREATE TABLE IF NOT EXISTS news_article (
-  key TEXT PRIMARY KEY CHECK (key GLOB '*[a-z]*' AND key NOT GLOB '*[^a-z0-9-]*'),
-  title TEXT NOT NULL,
-  text_short TEXT NOT NULL,
-  text TEXT NOT NULL,
-  content TEXT,
-  date_add TEXT NOT NULL,
-  count_read INTEGER NOT NULL DEFAULT 0 CHECK (count_read >= 0),
-  photo TEXT NOT NULL,
-  url TEXT,
-  share_message TEXT
-);
-CREATE INDEX IF NOT EXISTS news_article_date ON news_article (date_add DESC, key);
-
 CREATE TABLE IF NOT EXISTS cld_prayer_book_category (
   id INTEGER PRIMARY KEY,
   lft INTEGER NOT NULL,
@@ -244,25 +228,6 @@ CREATE TABLE IF NOT EXISTS media_image (
   title TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS media_image_owner ON media_image (owner_kind, owner_key, pos);
-
-CREATE TABLE IF NOT EXISTS donation (
-  id INTEGER PRIMARY KEY,
-  pos INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  img TEXT NOT NULL,
-  need INTEGER NOT NULL CHECK (need >= 0),
-  value_get INTEGER NOT NULL CHECK (value_get >= 0),
-  short_content TEXT NOT NULL,
-  content TEXT NOT NULL,
-  donate_url TEXT,
-  donate_view_url TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS text_block (
-  client_name TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL
-);
 
 CREATE TABLE IF NOT EXISTS push_registration (
   token TEXT PRIMARY KEY,

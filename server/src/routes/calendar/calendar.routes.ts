@@ -9,6 +9,9 @@ import { absoluteImages, type ImageOwner, type MediaRepository } from '../../sto
 import { listedText } from './day-lists';
 import { dayRecord, dayTexts } from './day-record';
 import { feastCommemoration } from './feast-item';
+import { dayEditorial, PARABLE_KEY } from './day-editorial';
+import type { Editorial } from '../../editorial';
+import { absoluteMarkup } from '../../editorial/pictures';
 import { saintItem } from './saint-item';
 
 const DAY_LISTS: Record<string, TextKind> = {
@@ -33,11 +36,15 @@ function datesOf(year: number): YearDate[] {
 }
 
 /** Mounted at "/calendar/api": the day, its lists and items, the year and the month. */
-export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository) {
+export function calendarRoutes(calendar: CalendarRepository, media: MediaRepository, editorial: Editorial) {
   const app = new Hono();
   const yearParam = (c: Parameters<typeof intParam>[0]) => intParam(c, 'year', CALENDAR_YEARS);
 
-  app.get('/day/getData', (c) => ok(c, dayRecord(dateParam(c), calendar, media, originOf(c))));
+  app.get('/day/getData', async (c) => {
+    const date = dateParam(c);
+    const origin = originOf(c);
+    return ok(c, dayRecord(date, calendar, media, origin, await dayEditorial(editorial, date, origin)));
+  });
 
   for (const [path, kind] of Object.entries(DAY_LISTS)) {
     app.get(`/day/${path}`, (c) => ok<DayContentListAnswer>(c, { items: dayTexts(dateParam(c), kind, calendar) }));
@@ -70,8 +77,15 @@ export function calendarRoutes(calendar: CalendarRepository, media: MediaReposit
     const content = told || !found.content ? [found.content, saintItem(commemoration, lives).content].filter(Boolean).join('\n') : found.content;
     return ok(c, item('holiday', { ...found, content }, 'Праздник не найден.', originOf(c)));
   });
-  app.get('/content/getData', (c) => {
-    const parable = calendar.parable(keyParam(c));
+  app.get('/content/getData', async (c) => {
+    const key = keyParam(c);
+    const own = PARABLE_KEY.exec(key);
+    if (own) {
+      const entry = await editorial.content.days.parable(Number(own[1]));
+      if (!entry) throw missingRecord('Притча не найдена.');
+      return ok<ContentItemAnswer>(c, { title: entry.parable_title, content: absoluteMarkup(entry.parable_content, originOf(c)) });
+    }
+    const parable = calendar.parable(key);
     if (!parable) throw missingRecord('Притча не найдена.');
     return ok<ContentItemAnswer>(c, { title: parable.title, content: parable.content });
   });

@@ -3,6 +3,7 @@ import type { DayRecord } from '../../contract/calendar';
 import type { CalendarRepository, DaySaint, TextKind, TextTarget } from '../../store/calendar';
 import { absoluteImages, type ImageRow, type MediaRepository } from '../../store/media';
 import { dayCommemorations } from './day-commemorations';
+import type { DayEditorial } from './day-editorial';
 import { dayLists, listedTexts } from './day-lists';
 
 const DAY_MS = 86_400_000;
@@ -47,8 +48,11 @@ export function dayTexts(date: string, kind: TextKind, calendar: CalendarReposit
   return listedTexts(calendar, kind, dayLists(date, calendar, () => dayParts(date, calendar).targets)[kind]);
 }
 
-/** The computed church day of `date` with the stored content attached to it. */
-export function dayRecord(date: string, calendar: CalendarRepository, media: MediaRepository, origin: string): DayRecord {
+/**
+ * The computed church day of `date` with the stored content attached to it; what editors
+ * published for the day takes the place of the parable and quote that turn daily.
+ */
+export function dayRecord(date: string, calendar: CalendarRepository, media: MediaRepository, origin: string, editorial: DayEditorial): DayRecord {
   const { computed, dayNumber, saints, icons, targets } = dayParts(date, calendar);
   const holidays = computed.holidays;
   const church = calendar.church();
@@ -66,8 +70,8 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
   ];
   const texts = dayLists(date, calendar, () => targets);
   const list = (kind: TextKind) => texts[kind];
-  const parable = calendar.parableOfDay(dayNumber);
-  const quote = calendar.quoteOfDay(dayNumber);
+  const parable = editorial.parable ?? calendar.parableOfDay(dayNumber);
+  const quote = editorial.quote ?? calendar.quoteOfDay(dayNumber);
 
   return {
     date,
@@ -77,7 +81,7 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
     icons,
     ...(own.read && { read: own.read }),
     ...(own.read_offices && { read_offices: own.read_offices }),
-    images: absoluteImages(images, origin),
+    images: [...absoluteImages(images, origin), ...editorial.images],
     parables: parable ? [{ content: excerpt(parable.content), url: parable.url, title: parable.title }] : [],
     quotes: quote ? [{ content: quote.content, ...(quote.author && { author: quote.author }) }] : [],
     prayers: list('prayers'),

@@ -12,7 +12,7 @@ describe('donation appeals', () => {
     expect(first[0]).toEqual({
       id: 1,
       img: 'http://127.0.0.1:8080/media/donation/kolokolnya-1.svg',
-      title: 'Восстановление колокольни <strong>Никольского храма</strong>',
+      title: 'Восстановление колокольни Никольского храма',
       need: 1_500_000,
       valueGet: 615_300,
     });

@@ -1,63 +1,73 @@
 import { Hono } from 'hono';
 import type { NewsArticleAnswer, NewsFeedPage, NewsFeedRecord } from '../../contract/news';
+import type { Editorial } from '../../editorial';
+import type { NewsRow } from '../../editorial/content';
+import { absoluteMarkup, thumbnailOf } from '../../editorial/pictures';
 import { missingRecord, ok, success, type Envelope } from '../../http/envelope';
+import { escapeHtml } from '../../http/escape-html';
 import { originOf } from '../../http/origin';
 import { intParam, textParam } from '../../http/params';
-import { plainText } from '../../../../src/services/plain-text';
 import { absoluteUrl } from '../../store/media';
-import { NEWS_KEY, type NewsArticle, type NewsRepository } from '../../store/news';
+import { formatDateTime } from '../../seed/news';
+import { plainText } from '../../../../src/services/plain-text';
 import { FIRST_NEWS_PAGE_REQUEST, NEWS_PAGE_SIZE, type CarriedPage } from '../../../../src/services/carried-page';
 
-function feedRecord(article: NewsArticle, origin: string): NewsFeedRecord {
+/** A feed key: Latin, with a letter (integer-like keys would be reordered by JSON.parse). */
+export const NEWS_KEY = /^(?=[a-z0-9-]*[a-z])[a-z0-9-]{1,100}$/;
+
+/** The publication time as the app reads it: "YYYY-MM-DD HH:MM:SS", local time. */
+const dateAdd = (row: NewsRow) => formatDateTime(new Date(row.published_at ?? row.created_at));
+
+function feedRecord(article: NewsRow, origin: string): NewsFeedRecord {
   return {
-    topic_title: article.title,
-    photoset_main_photo: { '500': absoluteUrl(article.photo, origin) },
-    topic_text_short: article.text_short,
-    topic_date_add: article.date_add,
+    // Titles are written as plain text; the feed shows them as markup.
+    topic_title: escapeHtml(article.title),
+    photoset_main_photo: article.photo ? { '500': absoluteUrl(thumbnailOf(article.photo), origin) } : {},
+    topic_text_short: absoluteMarkup(article.text_short, origin),
+    topic_date_add: dateAdd(article),
     topic_count_read: article.count_read,
   };
 }
 
-function articleAnswer(article: NewsArticle, origin: string): NewsArticleAnswer {
-  const title = plainText(article.title);
+function articleAnswer(article: NewsRow, origin: string): NewsArticleAnswer {
   return {
     data: {
-      topic_title: title,
-      topic_text: article.text,
-      content: article.content,
-      topic_date_add: article.date_add,
+      topic_title: article.title,
+      topic_text: absoluteMarkup(article.text, origin),
+      content: null,
+      topic_date_add: dateAdd(article),
       topic_count_read: article.count_read,
-      title: article.share_message ?? title,
+      title: article.title,
       topic_text_short: plainText(article.text_short),
-      topic_url: article.url ?? `${origin}/#/app/news/${article.key}`,
+      topic_url: `${origin}/#/app/news/${article.key}`,
     },
   };
 }
 
 /** A page of the feed, its picture addresses on `origin`. */
-function feedAnswer(news: NewsRepository, page: number, pageSize: number, origin: string): Envelope<NewsFeedPage> {
-  const articles = news.page(page, pageSize);
+async function feedAnswer(editorial: Editorial, page: number, pageSize: number, origin: string): Promise<Envelope<NewsFeedPage>> {
+  const articles = await editorial.content.news.feed(page, pageSize, editorial.clock().toISOString());
   return success(articles.length === 0 ? [] : Object.fromEntries(articles.map((a) => [a.key, feedRecord(a, origin)])));
 }
 
 /** The feed's first page as the app's page carries it: the very answer its first load would get. */
-export function carriedFirstPage(news: NewsRepository, origin: string): CarriedPage {
-  return { origin, request: FIRST_NEWS_PAGE_REQUEST, answer: feedAnswer(news, 1, NEWS_PAGE_SIZE, origin) };
+export async function carriedFirstPage(editorial: Editorial, origin: string): Promise<CarriedPage> {
+  return { origin, request: FIRST_NEWS_PAGE_REQUEST, answer: await feedAnswer(editorial, 1, NEWS_PAGE_SIZE, origin) };
 }
 
 /** Mounted at "/calendar/api/mobile/app". */
-export function newsRoutes(news: NewsRepository) {
+export function newsRoutes(editorial: Editorial) {
   const app = new Hono();
 
-  app.get('/getNistraNews', (c) => {
+  app.get('/getNistraNews', async (c) => {
     const page = intParam(c, 'page', { min: 1, max: 100_000, fallback: 1 });
     const pageSize = intParam(c, 'page_size', { min: 1, max: 50, fallback: NEWS_PAGE_SIZE });
-    return c.json(feedAnswer(news, page, pageSize, originOf(c)));
+    return c.json(await feedAnswer(editorial, page, pageSize, originOf(c)));
   });
 
-  app.get('/getNistraTopic', (c) => {
+  app.get('/getNistraTopic', async (c) => {
     const id = textParam(c, 'id', NEWS_KEY, 'ожидается ключ новости');
-    const article = news.read(id);
+    const article = await editorial.content.news.read(id, editorial.clock().toISOString());
     if (!article) throw missingRecord('Новость не найдена.');
     return ok(c, articleAnswer(article, originOf(c)));
   });

@@ -4,6 +4,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CARRIED_PAGE_ID, FIRST_NEWS_PAGE_REQUEST, type CarriedPage } from '../../../../src/services/carried-page';
 import { newsFixture } from '../../../../e2e/support/content-fixtures';
+import { escapeHtml } from '../../http/escape-html';
 import { makeDist, testApp } from '../../test-support';
 
 const ORIGIN = 'http://127.0.0.1:9999';
@@ -70,6 +71,7 @@ describe("the app's page carrying the feed's first page", () => {
     expect(html.match(/<script/gi)).toHaveLength((built.match(/<script/gi) ?? []).length + 1);
     expect(html.slice(html.indexOf(`id="${CARRIED_PAGE_ID}"`)).match(/<\/script/gi)).toHaveLength(1);
     const record = Object.values((carried(html).answer as { data: Record<string, { topic_title: string; topic_text_short: string }> }).data)[0];
-    expect(record).toMatchObject({ topic_title: hostile, topic_text_short: `<p>${hostile}</p>` });
+    // A title is plain text, carried escaped; the short text is markup, carried as written.
+    expect(record).toMatchObject({ topic_title: escapeHtml(hostile), topic_text_short: `<p>${hostile}</p>` });
   });
 });

@@ -43,7 +43,7 @@ export function staticRoutes(distDir: string, pageData?: PageData) {
     // The app's page: its header policy is the one its build wrote into it.
     const policy = html && APP_PAGE.has(rawPath) ? pagePolicyHeader(await builtPage(file)) : CONTENT_SECURITY_POLICY;
     if (appPage && c.req.header('Sec-Fetch-Dest') === 'document') {
-      const page = withDataBlock(await builtPage(file), dataBlock(pageData.id, pageData.value(c)));
+      const page = withDataBlock(await builtPage(file), dataBlock(pageData.id, await pageData.value(c)));
       return sendPage(c, new TextEncoder().encode(page), policy);
     }
     return sendFile(c, {

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import { ApiFailure, ok } from '../../http/envelope';
 import type { createPublisher } from '../../offline-db/publisher';
-import type { NewsRepository } from '../../store/news';
+import type { Editorial, SettableClock } from '../../editorial';
+import { hashPassword } from '../../editorial/passwords';
 import { parseNewsFixtures } from './news-fixture';
 import type { DayFixtures } from './day-fixtures';
 
@@ -16,7 +17,9 @@ async function jsonBody(request: Request): Promise<unknown> {
 }
 
 interface FixtureStores {
-  news: NewsRepository;
+  editorial: Editorial;
+  /** The editors' clock, when the app was given one to set. */
+  clock?: SettableClock;
   days: DayFixtures;
   publisher: Pick<ReturnType<typeof createPublisher>, 'substitute'>;
   /** A folder of the app's own for files the fixtures publish. */
@@ -43,8 +46,24 @@ export function fixtureRoutes(stores: FixtureStores) {
   });
   app.put('/news', async (c) => {
     const articles = parseNewsFixtures(await jsonBody(c.req.raw));
-    stores.news.replaceAll(articles);
+    await stores.editorial.transaction((content) => content.news.replaceAll(articles));
     return ok(c, { count: articles.length });
+  });
+  // An editor's account, `{ email, password, role }`, as `npm run admin -- add-editor` makes it.
+  app.post('/editors', async (c) => {
+    const { email, password, role } = (await jsonBody(c.req.raw)) as { email?: unknown; password?: unknown; role?: unknown };
+    if (typeof email !== 'string' || typeof password !== 'string' || (role !== 'editor' && role !== 'admin')) throw new ApiFailure(400, 'Ожидается { email, password, role }.');
+    const created = await stores.editorial.accounts.create(email, await hashPassword(password), role, stores.editorial.clock().toISOString());
+    if (!created) throw new ApiFailure(409, 'Такой редактор уже есть.');
+    return ok(c, created);
+  });
+  // Moves the editors' clock to `{ "now": ISO time }`, or back to the real time with `{ "now": null }`.
+  app.put('/clock', async (c) => {
+    const body = (await jsonBody(c.req.raw)) as { now?: unknown };
+    const at = typeof body?.now === 'string' ? new Date(body.now) : null;
+    if (!stores.clock || (at && Number.isNaN(at.getTime()))) throw new ApiFailure(400, 'Ожидается { "now": время ISO или null }.');
+    stores.clock.set(at);
+    return ok(c, { now: stores.clock().toISOString() });
   });
   app.put('/day/:date', async (c) => {
     stores.days.put(c.req.param('date'), await jsonBody(c.req.raw));
