@@ -42,6 +42,31 @@ export function createContentlessBibleSearch(db: Db, table: string): void {
     INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${BIBLE_VERSE_TEXTS};`);
 }
 
+// What the calendar search indexes of the imported calendar, each in stored order: the
+// commemorations by name and life, the hymns by their words only (a search for a saint's name
+// finds the saint, not his troparion too).
+const COMMEMORATION_TEXTS = `search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL ORDER BY rowid`;
+const HYMN_TEXTS = `'', search_form(coalesce(text_ru, text)) FROM cal_commemoration_hymn ORDER BY rowid`;
+
+/** Fills a calendar search table (of the layout of SEARCH_SCHEMA) with the imported calendar; a hymn's ref is its id (`hymnId`). */
+function fillCommemorationSearch(db: Db, table: string): void {
+  db.exec(`
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'saint', key, ${COMMEMORATION_TEXTS};
+    INSERT INTO ${table} (kind, ref, title, body) SELECT 'tak', key || '-' || pos, ${HYMN_TEXTS};`);
+}
+
+/**
+ * The same rows for the offline database, contentless: a row is a commemoration's row id
+ * negated, or a hymn's row id.
+ */
+export function createContentlessCalendarSearch(db: Db, table: string): void {
+  registerSearchForm(db);
+  db.exec(`
+    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO ${table} (rowid, title, body) SELECT -rowid, ${COMMEMORATION_TEXTS};
+    INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${HYMN_TEXTS};`);
+}
+
 function registerSearchForm(db: Db): void {
   db.function('search_form', { deterministic: true }, (text: unknown) => searchForm(typeof text === 'string' ? text : ''));
 }
@@ -50,25 +75,22 @@ function registerSearchForm(db: Db): void {
 const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
   bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
-  calendar: (db: Db) => db.exec(`
+  calendar: (db: Db) => {
+    db.exec(`
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'saint', key, search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
-    INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'icon', url, search_form(title), search_form(content) FROM cal_icon;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'parable', url, search_form(title), search_form(content) FROM cal_parable;
-    -- Hymns by their words only: a search for a saint's name finds the saint, not his troparion too.
-    -- Their ref is the id of hymnId (src/calendar/hymn-names.ts).
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'tak', key || '-' || pos, '', search_form(coalesce(text_ru, text)) FROM cal_commemoration_hymn;
     -- The sample texts are not shown beside an imported calendar, so they are not found either.
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text
-      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`),
+      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`);
+    fillCommemorationSearch(db, 'search_calendar');
+  },
 };
 export type SearchIndex = keyof typeof FILLS;
 
