@@ -14,6 +14,7 @@ import { createDataService, type DataService } from './data';
 import { createOfflineService } from './offline';
 import { createPrayerModel } from './model-prayer';
 import { createBibleModel } from './model-bible';
+import { createCalendarModel } from './model-calendar';
 import { createDiaryModel } from './model-diary';
 import { createSqliteService } from './sqlite';
 import { OFFLINE_MESSAGE } from './api-error';
@@ -70,6 +71,7 @@ function setup({ file = true, online = true, platform = 'android', native = true
       prayer: createPrayerModel(offline),
       bible: createBibleModel(offline),
       diary: createDiaryModel(offline, createSqliteService({ device, sql: storage.sql })),
+      calendar: createCalendarModel(offline),
     },
   });
   return { data, checks, network };

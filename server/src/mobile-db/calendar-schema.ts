@@ -45,7 +45,15 @@ export interface MoveableToneRow {
   tone: number;
 }
 
+/** A feast's stored text (the computed feasts have a page without one too). */
+export interface HolidayRow {
+  url: string;
+  title: string;
+  content: string;
+}
+
 export interface CalendarContent {
+  cal_holiday: HolidayRow[];
   cal_commemoration: CommemorationRow[];
   cal_commemoration_day: CommemorationDayRow[];
   cal_commemoration_reading: CommemorationReadingRow[];
@@ -57,6 +65,7 @@ export type CalendarTable = keyof CalendarContent;
 
 /** Columns of each table, in stored order. */
 export const calendarColumns: Record<CalendarTable, readonly string[]> = {
+  cal_holiday: ['url', 'title', 'content'],
   cal_commemoration: ['key', 'name', 'short', 'rank', 'life'],
   cal_commemoration_day: ['cycle', 'day', 'pos', 'key', 'when'],
   cal_commemoration_reading: ['key', 'pos', 'service', 'type', 'ref', 'when'],
@@ -68,6 +77,7 @@ export const calendarTables = Object.keys(calendarColumns) as CalendarTable[];
 
 /** Rows are stored in the store's row order: equal search ranks then come in the same order on both sides. */
 export const calendarTableStatements = [
+  `CREATE TABLE cal_holiday (url TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL)`,
   `CREATE TABLE cal_commemoration (key TEXT PRIMARY KEY, name TEXT, short TEXT, rank INTEGER NOT NULL, life TEXT)`,
   `CREATE TABLE cal_commemoration_day (cycle TEXT NOT NULL, day TEXT NOT NULL, pos INTEGER NOT NULL, key TEXT NOT NULL,
     "when" TEXT, PRIMARY KEY (cycle, day, pos))`,
@@ -81,8 +91,9 @@ export const calendarTableStatements = [
 export const calendarIndexStatements = ['CREATE INDEX cal_commemoration_day_key ON cal_commemoration_day (key)'];
 
 /**
- * The calendar search without a network: the content server's commemoration and hymn rows
- * (`fillCommemorationSearch`), contentless: a row is a commemoration's row id negated, or a
- * hymn's row id.
+ * The calendar search without a network: the content server's rows of the feasts'
+ * texts, the commemorations and the hymns, in its order (`createContentlessCalendarSearch`).
  */
 export const CALENDAR_SEARCH_TABLE = 'cal_search';
+/** What each row of the contentless search table is: its kind and key, as the server's index has them. */
+export const CALENDAR_SEARCH_REFS = 'cal_search_ref';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { contentColumns } from './schema';
-import { CALENDAR_SEARCH_TABLE, calendarColumns, calendarTables } from './calendar-schema';
+import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE, calendarColumns, calendarTables } from './calendar-schema';
 import { ConditionError, parseCondition } from '../calendar/condition';
 
 export interface Violation {
@@ -22,7 +22,7 @@ export function validateMobileDb(file: string): Violation[] {
     const integrity = db.pragma('quick_check', { simple: true });
     if (integrity !== 'ok') return [{ rule: 'integrity', table: '', message: String(integrity) }];
     const hasCalendar = calendarTables.some((table) => tableColumns(db, table).size > 0);
-    const schema = [...checkSchema(db, contentColumns), ...(hasCalendar ? checkSchema(db, { ...calendarColumns, [CALENDAR_SEARCH_TABLE]: [] }) : [])];
+    const schema = [...checkSchema(db, contentColumns), ...(hasCalendar ? checkSchema(db, { ...calendarColumns, [CALENDAR_SEARCH_TABLE]: [], [CALENDAR_SEARCH_REFS]: ['id', 'kind', 'ref', 'row'] }) : [])];
     if (schema.length) return schema;
     const all = (sql: string) => db.prepare(sql).all() as Row[];
     return [...checkCategories(all), ...checkPrayers(all), ...checkBible(all), ...checkDiary(all), ...(hasCalendar ? checkCalendar(all) : [])];

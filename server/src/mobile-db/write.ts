@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { MobileDbContent } from './content';
 import { searchTable } from '../store/schema';
 import { createContentlessBibleSearch, createContentlessCalendarSearch, fillPrayerSearch } from '../store/search';
-import { CALENDAR_SEARCH_TABLE, calendarColumns, calendarIndexStatements, calendarTables, calendarTableStatements } from './calendar-schema';
+import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE, calendarColumns, calendarIndexStatements, calendarTables, calendarTableStatements } from './calendar-schema';
 import { BIBLE_SEARCH_TABLE, contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, tableStatements, versionTable } from './schema';
 import { contentVersion } from '../offline-db/export';
 
@@ -48,7 +48,7 @@ function writeCalendar(db: Database.Database, calendar: NonNullable<MobileDbCont
   calendarTableStatements.forEach((statement) => db.exec(statement));
   for (const table of calendarTables) insertRows(db, table, calendar[table], calendarColumns[table]);
   calendarIndexStatements.forEach((statement) => db.exec(statement));
-  createContentlessCalendarSearch(db, CALENDAR_SEARCH_TABLE);
+  createContentlessCalendarSearch(db, CALENDAR_SEARCH_TABLE, CALENDAR_SEARCH_REFS);
 }
 
 function insertRows(db: Database.Database, table: string, rows: readonly object[], columns = contentColumns[table as keyof typeof contentColumns]) {

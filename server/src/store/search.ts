@@ -42,29 +42,36 @@ export function createContentlessBibleSearch(db: Db, table: string): void {
     INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${BIBLE_VERSE_TEXTS};`);
 }
 
-// What the calendar search indexes of the imported calendar, each in stored order: the
-// commemorations by name and life, the hymns by their words only (a search for a saint's name
-// finds the saint, not his troparion too).
-const COMMEMORATION_TEXTS = `search_form(name), search_form(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL ORDER BY rowid`;
-const HYMN_TEXTS = `'', search_form(coalesce(text_ru, text)) FROM cal_commemoration_hymn ORDER BY rowid`;
+// The calendar search's rows of the feasts' texts and of the imported calendar, each in stored
+// order: the feasts and commemorations by name and text, the hymns by their words only (a search
+// for a saint's name finds the saint, not his troparion too). A hymn's ref is its id (`hymnId`).
+const CALENDAR_ROWS = {
+  holiday: { ref: 'url', title: 'title', body: 'content', from: 'cal_holiday', where: '1' },
+  saint: { ref: 'key', title: 'name', body: "coalesce(life, '')", from: 'cal_commemoration', where: 'name IS NOT NULL' },
+  tak: { ref: "key || '-' || pos", title: "''", body: 'coalesce(text_ru, text)', from: 'cal_commemoration_hymn', where: '1' },
+};
+type CalendarRowKind = keyof typeof CALENDAR_ROWS;
 
-/** Fills a calendar search table (of the layout of SEARCH_SCHEMA) with the imported calendar; a hymn's ref is its id (`hymnId`). */
-function fillCommemorationSearch(db: Db, table: string): void {
-  db.exec(`
-    INSERT INTO ${table} (kind, ref, title, body) SELECT 'saint', key, ${COMMEMORATION_TEXTS};
-    INSERT INTO ${table} (kind, ref, title, body) SELECT 'tak', key || '-' || pos, ${HYMN_TEXTS};`);
+function fillCalendarRows(db: Db, table: string, kind: CalendarRowKind): void {
+  const { ref, title, body, from, where } = CALENDAR_ROWS[kind];
+  db.exec(`INSERT INTO ${table} (kind, ref, title, body)
+    SELECT '${kind}', ${ref}, search_form(${title}), search_form(${body}) FROM ${from} WHERE ${where} ORDER BY rowid`);
 }
 
 /**
- * The same rows for the offline database, contentless: a row is a commemoration's row id
- * negated, or a hymn's row id.
+ * The same rows for the offline database, in the same order, without a copy of the texts (the
+ * lives would be most of it): a contentless table whose row ids are those of `refs`, which
+ * names each row's kind, key and row id in its own table.
  */
-export function createContentlessCalendarSearch(db: Db, table: string): void {
+export function createContentlessCalendarSearch(db: Db, table: string, refs: string): void {
   registerSearchForm(db);
-  db.exec(`
-    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');
-    INSERT INTO ${table} (rowid, title, body) SELECT -rowid, ${COMMEMORATION_TEXTS};
-    INSERT INTO ${table} (rowid, title, body) SELECT rowid, ${HYMN_TEXTS};`);
+  db.exec(`CREATE TABLE ${refs} (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, ref TEXT NOT NULL, row INTEGER NOT NULL);
+    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');`);
+  for (const [kind, { ref, title, body, from, where }] of Object.entries(CALENDAR_ROWS)) {
+    db.exec(`INSERT INTO ${refs} (kind, ref, row) SELECT '${kind}', ${ref}, rowid FROM ${from} WHERE ${where} ORDER BY rowid;
+      INSERT INTO ${table} (rowid, title, body) SELECT r.id, search_form(${title}), search_form(${body})
+        FROM ${refs} r JOIN ${from} ON ${from}.rowid = r.row WHERE r.kind = '${kind}' ORDER BY r.id;`);
+  }
 }
 
 function registerSearchForm(db: Db): void {
@@ -76,9 +83,8 @@ const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
   bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
   calendar: (db: Db) => {
+    fillCalendarRows(db, 'search_calendar', 'holiday');
     db.exec(`
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'holiday', url, search_form(title), search_form(content) FROM cal_holiday;
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', url, search_form(title), search_form(content) FROM cal_saint;
     INSERT INTO search_calendar (kind, ref, title, body)
@@ -89,7 +95,8 @@ const FILLS = {
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_form(title), search_form(content) FROM cal_text
       WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`);
-    fillCommemorationSearch(db, 'search_calendar');
+    fillCalendarRows(db, 'search_calendar', 'saint');
+    fillCalendarRows(db, 'search_calendar', 'tak');
   },
 };
 export type SearchIndex = keyof typeof FILLS;
