@@ -8,15 +8,25 @@ import { dayListsSet } from '../../server/src/test-content/day-lists-set';
 import { referenceSet } from '../../server/src/test-content/reference-set';
 import { testApp } from '../../server/src/test-support';
 
-const merged = (file: string) => ({ ...(referenceSet[file] as object), ...(dayListsSet[file] as object) });
+type Entry = { id: string; [member: string]: unknown };
+const merged = (file: string) => ({ ...(referenceSet[file] as object), ...(dayListsSet[file] as object) }) as Record<string, Entry[]>;
+
+const menaion = merged('calendar/menaion.json');
+// The Nativity with its troparion, in both scripts (our own wording).
+menaion['12-25'] = menaion['12-25'].map((entry) =>
+  entry.id === '3174'
+    ? { ...entry, hymns: [{ kind: 'troparion', tone: 4, text: 'Рождество́ твоѐ, хрⷭ҇тѐ бж҃е на́шъ.', text_ru: 'Рождество́ Твое́, Христе́ Бо́же наш.' }] }
+    : entry,
+);
 
 /**
- * The test sets' calendars in one: the reference set's feasts, fasts and leap day with the day
- * lists' St Nicholas and his conditioned hymns; the day lists' prayer book (the services of the
- * week, the akathist).
+ * The test sets' calendars in one: the reference set's feasts, fasts and leap day (the Nativity
+ * with a troparion) with the day lists' St Nicholas and his conditioned hymns; the reference
+ * set's Bible; the day lists' prayer book (the services of the week, the akathist).
  */
 export const offlineCalendarSet: ContentSet = {
-  'calendar/menaion.json': merged('calendar/menaion.json'),
+  ...Object.fromEntries(Object.entries(referenceSet).filter(([file]) => file.startsWith('bible/'))),
+  'calendar/menaion.json': menaion,
   'calendar/moveable.json': merged('calendar/moveable.json'),
   'prayers/prayerbook.json': dayListsSet['prayers/prayerbook.json'],
 };
