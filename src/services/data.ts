@@ -8,7 +8,8 @@ import { CONTENT_DB_FILE } from './offline';
 import type { PrayerModel } from './model-prayer';
 import type { BibleModel } from './model-bible';
 import type { DiaryModel } from './model-diary';
-import { NO_OFFLINE_CALENDAR, type CalendarModel } from './model-calendar';
+import type { CalendarModel } from './model-calendar';
+import { NO_OFFLINE_CALENDAR } from './content-types';
 
 /** What the offline content database needs: the device, its file facility and the models over the file. */
 export interface OfflineContent {

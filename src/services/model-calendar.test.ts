@@ -8,8 +8,8 @@ import { writeMobileDb } from '../../server/src/mobile-db';
 import { pascha } from '../../server/src/calendar/index';
 import { envelope } from '../../server/src/test-support';
 import { createOfflineService } from './offline';
-import { createCalendarModel, NO_OFFLINE_CALENDAR } from './model-calendar';
-import { CONTENT_ERROR } from './content-types';
+import { createCalendarModel } from './model-calendar';
+import { CONTENT_ERROR, NO_OFFLINE_CALENDAR } from './content-types';
 
 const folders = testFolders();
 afterAll(() => folders.remove());

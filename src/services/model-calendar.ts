@@ -1,6 +1,6 @@
 import type { OfflineService } from './offline';
 import type { SqlStatementInput } from './sqlite';
-import { CONTENT_ERROR } from './content-types';
+import { CONTENT_ERROR, NO_OFFLINE_CALENDAR } from './content-types';
 import { ftsQuery, SEARCH_LIMIT } from './search-text';
 import type { SqlRow } from '../platform/ports';
 import { ALL_HOLIDAYS, yearDates } from '../../server/src/calendar/index.ts';
@@ -17,9 +17,6 @@ import { listedText, PRAYER_BOOK_TEXTS } from '../../server/src/routes/calendar/
 import { saintItem } from '../../server/src/routes/calendar/saint-item.ts';
 
 type Offline = Pick<OfflineService, 'getItems' | 'getBatch'>;
-
-/** The failure of a load when the file holds no calendar (one downloaded before it carried one). */
-export const NO_OFFLINE_CALENDAR = Symbol('no offline calendar');
 
 /** The calendar's tables that every offline load reads. */
 const CALENDAR_TABLES = [
