@@ -18,7 +18,9 @@ import { startTestServer } from '../e2e/support/server';
 import { contentFolder } from '../server/src/test-content/content-folder';
 import { offlineCalendarSet } from '../tests/support/offline-calendar';
 import { createContentlessCalendarSearch } from '../server/src/store/search';
-import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE, calendarTables } from '../server/src/mobile-db/calendar-schema';
+import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE } from '../server/src/mobile-db/calendar-schema';
+import { writeMobileDb, type MobileDbContent } from '../server/src/mobile-db';
+import { contentColumns, contentTables } from '../server/src/mobile-db/schema';
 
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
@@ -64,14 +66,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 const seconds = (bytes: number, mbits: number) => `${((bytes * 8) / (mbits * 1e6)).toFixed(0)} s`;
 
-/** The size of a copy of the file without the calendar's tables and index, as a file of before them. */
+/** The size of the file as the writer makes it from the same content without the calendar. */
 function withoutCalendar(file: string): number {
-  const copy = path.join(out, 'mobile-without-calendar.db');
-  copyFileSync(file, copy);
-  const db = new Database(copy);
-  for (const table of [...calendarTables, CALENDAR_SEARCH_TABLE, CALENDAR_SEARCH_REFS]) db.exec(`DROP TABLE ${table}`);
-  db.exec('VACUUM');
+  const db = new Database(file, { readonly: true });
+  const content = Object.fromEntries(
+    contentTables.map((table) => [table, db.prepare(`SELECT ${contentColumns[table].map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).all()]),
+  ) as unknown as MobileDbContent;
   db.close();
+  const copy = path.join(out, 'mobile-without-calendar.db');
+  writeMobileDb(copy, content);
   return statSync(copy).size;
 }
 
