@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testContent, validateMobileDb, writeMobileDb, type MobileDbContent } from './index';
 import { offlineCalendarContent } from '../../../tests/support/offline-calendar';
+import { contentVersion } from '../offline-db/export';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'mobile-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -115,6 +116,13 @@ describe('the calendar in the offline database', () => {
     const kinds = db.prepare('SELECT kind FROM cal_search_ref GROUP BY kind ORDER BY min(id)').pluck().all();
     expect(kinds).toEqual(['holiday', 'saint', 'tak']);
     db.close();
+  });
+
+  it('changes the published version when the calendar changes', () => {
+    const changed = calendar();
+    changed.calendar!.cal_commemoration_hymn[0].text_ru = 'Иной текст.';
+    const versions = [testContent(), calendar(), changed].map((content) => contentVersion(content));
+    expect(new Set(versions).size).toBe(3);
   });
 
   it('is left out where the content has none, and the file stays valid', () => {
