@@ -50,10 +50,13 @@ const SAMPLE = [
   ]),
 ];
 
+/** Each comparison runs some thousands of loads on both sides, longer than a unit test's default when the machine is busy. */
+const COMPARISON = { timeout: 60_000 };
+
 describe('the offline day answer against the server', () => {
   const offline = model(testEngines[0][1]);
 
-  it(`agrees member by member on ${SAMPLE.length} days, apart from what only the server has`, async () => {
+  it(`agrees member by member on ${SAMPLE.length} days, apart from what only the server has`, COMPARISON, async () => {
     const differing: string[] = [];
     for (const date of SAMPLE) {
       const [online, local] = await Promise.all([api<object>(`day/getData?date=${date}`), offline.loadDay(date)]);
@@ -72,7 +75,7 @@ describe('the offline day answer against the server', () => {
     expect((await offline.loadDay('2027-12-19')).taks.map((t) => t.id)).toContain('1635-0');
   });
 
-  it("agrees on the day's lists in full and on each text they name, over 2027", async () => {
+  it("agrees on the day's lists in full and on each text they name, over 2027", COMPARISON, async () => {
     for (const date of daysOf('2027-01-01', '2027-12-31')) {
       for (const [kind, endpoint] of [['prayers', 'getPrayers'], ['akathists', 'getAkathists'], ['canons', 'getCanons'], ['taks', 'getTaks']]) {
         const local = await offline.loadDayList(date, kind);
