@@ -17,6 +17,7 @@ import { createSqliteService } from '../services/sqlite';
 import { createOfflineService } from '../services/offline';
 import { createPrayerModel } from '../services/model-prayer';
 import { createBibleModel } from '../services/model-bible';
+import { lazyCalendarModel } from '../services/offline-calendar';
 import { createDiaryModel } from '../services/model-diary';
 import { createAppStorage } from '../services/app-storage';
 import { createDurableStore } from '../services/durable-store';
@@ -64,6 +65,7 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
       prayer: createPrayerModel(offlineDb, debug),
       bible: createBibleModel(offlineDb),
       diary,
+      calendar: lazyCalendarModel(offlineDb),
     },
   });
   // Settings are kept in the personal database too, where a change survives a crash at once.

@@ -16,6 +16,7 @@ import { createDataService } from '../services/data';
 import { createOfflineService } from '../services/offline';
 import { createPrayerModel } from '../services/model-prayer';
 import { createBibleModel } from '../services/model-bible';
+import { createCalendarModel } from '../services/model-calendar';
 import { createDiaryModel } from '../services/model-diary';
 import { createSqliteService } from '../services/sqlite';
 import { createAppStorage } from '../services/app-storage';
@@ -54,6 +55,7 @@ function block({ fileHost = server.url, files: wrap = (files: FileStorage) => fi
       prayer: createPrayerModel(offline),
       bible: createBibleModel(offline),
       diary: createDiaryModel(offline, createSqliteService({ device, sql: storage.sql })),
+      calendar: createCalendarModel(offline),
     },
   });
   const appStorage = createAppStorage(memoryStore());

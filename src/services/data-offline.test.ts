@@ -14,16 +14,19 @@ import { createDataService, type DataService } from './data';
 import { createOfflineService } from './offline';
 import { createPrayerModel } from './model-prayer';
 import { createBibleModel } from './model-bible';
+import { createCalendarModel } from './model-calendar';
 import { createDiaryModel } from './model-diary';
 import { createSqliteService } from './sqlite';
 import { OFFLINE_MESSAGE } from './api-error';
+import { offlineCalendarContent } from '../../tests/support/offline-calendar';
+import type { MobileDbContent } from '../../server/src/mobile-db';
 
 const folders = testFolders();
 let versionAnswers: { status: number; body: string }[] = [];
 let stub: Awaited<ReturnType<typeof startStubServer>>;
 beforeAll(async () => {
   stub = await startStubServer((request) =>
-    request.url!.includes('getDbVersion')
+    request.url!.includes('getDbVersion') || request.url!.startsWith('/failing/')
       ? versionAnswers.shift() ?? { status: 500, body: '' }
       : { body: JSON.stringify({ success: true, data: { from: 'api', url: request.url } }) },
   );
@@ -43,12 +46,16 @@ interface Setup {
   alter?: string;
   /** The file check fails with this reason while it is set (the databases held by another tab). */
   unreadable?: { reason?: string };
+  /** What the file holds: the test content without the calendar unless given. */
+  content?: MobileDbContent;
+  /** The API's origin: the stub server unless given. */
+  apiHost?: string;
 }
 
 /** A data service over a real storage folder, counting its file checks. */
-function setup({ file = true, online = true, platform = 'android', native = true, alter, unreadable }: Setup = {}) {
+function setup({ file = true, online = true, platform = 'android', native = true, alter, unreadable, content, apiHost }: Setup = {}) {
   const root = folders.folder();
-  if (file) folders.contentFolder(undefined, alter, path.join(root, 'databases'));
+  if (file) folders.contentFolder(content, alter, path.join(root, 'databases'));
   const device = fakeDevice(platform);
   device.fireReady();
   const storage = createNodeStorage(root);
@@ -58,7 +65,7 @@ function setup({ file = true, online = true, platform = 'android', native = true
     exists: (where) => (checks.push(where), unreadable?.reason ? Promise.reject(new Error(unreadable.reason)) : storage.files.exists(where)),
   };
   const offline = createOfflineService({ device, sql: storage.sql });
-  const settings = createSettings({ ...buildConfig('production', {}), api_host: stub.origin });
+  const settings = createSettings({ ...buildConfig('production', {}), api_host: apiHost ?? stub.origin });
   const network = fakeNetwork(online);
   const data = createDataService({
     http: createHttpClient(fetch, createRequestInterceptor(network)),
@@ -70,6 +77,7 @@ function setup({ file = true, online = true, platform = 'android', native = true
       prayer: createPrayerModel(offline),
       bible: createBibleModel(offline),
       diary: createDiaryModel(offline, createSqliteService({ device, sql: storage.sql })),
+      calendar: createCalendarModel(offline),
     },
   });
   return { data, checks, network };
@@ -169,6 +177,47 @@ describe('dataService with the offline database', () => {
   it('passes a model failure on unchanged', async () => {
     const { data } = setup({ alter: 'DROP TABLE cld_bible_record' });
     await expect(data.loadBibleBook('mf.1')).rejects.toBe('Произошла ошибка');
+  });
+});
+
+describe('dataService: the calendar with the offline database', () => {
+  const withCalendar = offlineCalendarContent();
+  // Nothing listens on port 1 of the loopback: the request fails as without a network.
+  const UNREACHABLE = 'http://127.0.0.1:1';
+  type Data = ReturnType<typeof setup>['data'];
+  const loads: [string, (data: Data) => Promise<unknown>, unknown][] = [
+    ['loadCalendarDay', (d) => d.loadCalendarDay('2027-01-07'), { date: '2027-01-07', read: expect.stringContaining('Гал. 4:4–7'), images: [] }],
+    ['loadCalendarDayContentItems', (d) => d.loadCalendarDayContentItems('2026-12-19', 'taks'), { items: expect.arrayContaining([expect.objectContaining({ id: '1635-0' })]) }],
+    ['loadCalendarDayContentItem', (d) => d.loadCalendarDayContentItem('1635', 'saint'), { title: expect.stringContaining('Николая'), images: [] }],
+    ['loadYear', (d) => d.loadYear(2030), { dates: expect.arrayContaining([expect.objectContaining({ date: '2030-04-28', is_easter: true })]) }],
+    ['loadCalendarMonth', (d) => d.loadCalendarMonth(0, 2030), { dates: expect.arrayContaining([expect.objectContaining({ date: '2030-01-07' })]) }],
+    ['searchCalendar', (d) => d.searchCalendar('николая'), [expect.objectContaining({ content_type: 'saint', url: '1635' })]],
+  ];
+
+  it.each(loads)('%s asks the API while online, though the file carries the calendar', async (_name, load) => {
+    await expect(load(setup({ content: withCalendar }).data)).resolves.toMatchObject({ from: 'api' });
+  });
+
+  it.each(loads)('%s answers from the file offline, sending nothing', async (_name, load, answer) => {
+    const before = requestCount();
+    await expect(load(setup({ content: withCalendar, online: false }).data)).resolves.toMatchObject(answer as object);
+    expect(requestCount()).toBe(before);
+  });
+
+  it.each(loads)('%s answers from the file when the API cannot be reached', async (_name, load, answer) => {
+    await expect(load(setup({ content: withCalendar, apiHost: UNREACHABLE }).data)).resolves.toMatchObject(answer as object);
+  });
+
+  it.each(loads)('%s fails with the offline message offline when the file predates the calendar, or is absent', async (_name, load) => {
+    for (const data of [setup({ online: false }).data, setup({ file: false, online: false }).data, setup({ apiHost: UNREACHABLE }).data]) {
+      await expect(load(data)).rejects.toStrictEqual({ title: 'Сообщение', message: OFFLINE_MESSAGE });
+    }
+  });
+
+  it("passes on the API's own failures without reading the file", async () => {
+    // A server error is no want of a network: the file does not stand in for it.
+    const failing = setup({ content: withCalendar, apiHost: `${stub.origin}/failing` }).data;
+    await expect(failing.loadCalendarDay('2027-01-07')).rejects.toMatchObject({ message: 'Системная ошибка. Попробуйте позже.' });
   });
 });
 

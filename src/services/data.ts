@@ -3,11 +3,13 @@ import type { DebugLog } from '../app/debug-log';
 import type { HttpClient } from './http';
 import type { Alias, Settings } from './settings';
 import type { QueryParams } from './query-string';
-import { SERVER_ERROR_MESSAGE, offlineError, type ApiError } from './api-error';
+import { OFFLINE_MESSAGE, SERVER_ERROR_MESSAGE, offlineError, type ApiError } from './api-error';
 import { CONTENT_DB_FILE } from './offline';
 import type { PrayerModel } from './model-prayer';
 import type { BibleModel } from './model-bible';
 import type { DiaryModel } from './model-diary';
+import type { CalendarModel } from './model-calendar';
+import { NO_OFFLINE_CALENDAR } from './content-types';
 
 /** What the offline content database needs: the device, its file facility and the models over the file. */
 export interface OfflineContent {
@@ -17,6 +19,7 @@ export interface OfflineContent {
   prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search' | 'suggest'>;
   bible: Pick<BibleModel, 'loadContents' | 'loadBook' | 'search' | 'suggest'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
+  calendar: Pick<CalendarModel, 'loadDay' | 'loadDayList' | 'loadItem' | 'loadYear' | 'loadMonth' | 'search'>;
 }
 
 export interface DataServiceDeps {
@@ -128,6 +131,24 @@ export function createDataService({ http, settings, network, offline, debug = ()
     throw { ...offlineRejectMessage };
   }
 
+  /**
+   * The calendar reads the API, online or not; only when the request fails for want of a network
+   * does the offline database answer, where it carries the calendar. Otherwise the API's failure
+   * stands: the calendar then needs the network.
+   */
+  async function calendarLoad(fromModel: (calendar: OfflineContent['calendar']) => Promise<unknown>, alias: Alias, params?: QueryParams): Promise<unknown> {
+    try {
+      return await api(alias, params);
+    } catch (error) {
+      if (!offline || (error as ApiError)?.message !== OFFLINE_MESSAGE || !(await getDbExists().catch(() => false))) throw error;
+      try {
+        return await fromModel(offline.calendar);
+      } catch (failure) {
+        throw failure === NO_OFFLINE_CALENDAR ? error : failure;
+      }
+    }
+  }
+
   const getDbVersion = () => api('dbVersion');
 
   // A database downloaded before it carried the search index still has the network to fall back on.
@@ -171,22 +192,23 @@ export function createDataService({ http, settings, network, offline, debug = ()
     loadDonationList: (page: number, pageSize?: number | string) =>
       api('donationList', { page, pageSize: pageSize || 10 }),
     loadDonationItem: (id: string | number) => api('donationView', { id }),
-    loadCalendarDay: (date: string) => api('calendarDayView', { date }),
-    loadCalendarMonth: (month: string | number, year: string | number) => api('calendarMonthView', { month, year }),
+    loadCalendarDay: (date: string) => calendarLoad((calendar) => calendar.loadDay(date), 'calendarDayView', { date }),
+    loadCalendarMonth: (month: string | number, year: string | number) =>
+      calendarLoad((calendar) => calendar.loadMonth(month, year), 'calendarMonthView', { month, year }),
     loadCalendarDayContentItems(date: string, contentType: string) {
       const alias = known(DAY_LISTS, contentType);
-      return alias ? api(alias, { date }) : unknownKind();
+      return alias ? calendarLoad((calendar) => calendar.loadDayList(date, contentType), alias, { date }) : unknownKind();
     },
     loadCalendarDayContentItem(url: string, contentType: string) {
       const item = known(ITEMS, contentType);
-      return item ? api(item.alias, { [item.key]: url }) : unknownKind();
+      return item ? calendarLoad((calendar) => calendar.loadItem(url, contentType), item.alias, { [item.key]: url }) : unknownKind();
     },
     loadNistraNews: (page: number, pageSize?: number) => api('nistraNews', { page, page_size: pageSize }),
     loadNistraNewsItem: (id: string | number) => api('nistraNewsItem', { id }),
-    loadYear: (year: string | number) => api('yearView', { year }),
+    loadYear: (year: string | number) => calendarLoad((calendar) => calendar.loadYear(year), 'yearView', { year }),
     searchPrayer: (term: string) => searchOffline((content) => content.prayer.search(term), 'prayerBookSearch', term),
     searchBible: (term: string) => searchOffline((content) => content.bible.search(term), 'bibleBookSearch', term),
-    searchCalendar: (term: string) => api('calendarSearch', { term }),
+    searchCalendar: (term: string) => calendarLoad((calendar) => calendar.search(term), 'calendarSearch', { term }),
     /** What a term that found nothing probably meant (`string`), or null. */
     suggestPrayer: (term: string) => searchOffline((content) => content.prayer.suggest(term), 'prayerBookSuggest', term),
     suggestBible: (term: string) => searchOffline((content) => content.bible.suggest(term), 'bibleBookSuggest', term),

@@ -1,4 +1,7 @@
 /** The rows of the offline content database `mobile.db`, table by table, columns as stored. */
+import type { CalendarContent } from './calendar-schema';
+
+export type * from './calendar-schema';
 
 export interface PrayerCategoryRow {
   id: number;
@@ -77,6 +80,8 @@ export interface MobileDbContent {
   cld_bible_record: BibleVerseRow[];
   cld_diary_sin_group: SinGroupRow[];
   cld_diary_sin: SinRow[];
+  /** The imported church calendar, where the store holds one. */
+  calendar?: CalendarContent;
 }
 
-export type ContentTable = keyof MobileDbContent;
+export type ContentTable = Exclude<keyof MobileDbContent, 'calendar'>;

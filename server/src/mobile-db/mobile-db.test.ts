@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testContent, validateMobileDb, writeMobileDb, type MobileDbContent } from './index';
+import { offlineCalendarContent } from '../../../tests/support/offline-calendar';
+import { contentVersion } from '../offline-db/export';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'mobile-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -83,5 +85,63 @@ describe('validateMobileDb', () => {
       { rule: 'missing-column', table: 'cld_bible_book', message: 'column is_canonical is missing' },
       { rule: 'missing-table', table: 'cld_diary_sin', message: 'table cld_diary_sin is missing' },
     ]);
+  });
+});
+
+describe('the calendar in the offline database', () => {
+  const withCalendar = offlineCalendarContent();
+  const calendar = () => structuredClone(withCalendar);
+  const writtenWith = (content: MobileDbContent, alter?: string) => {
+    const file = fresh();
+    writeMobileDb(file, content);
+    if (alter) {
+      const db = new Database(file);
+      db.exec(alter);
+      db.close();
+    }
+    return file;
+  };
+
+  it('writes its tables row for row and an index whose rows name their kind and key in the server order', () => {
+    const file = writtenWith(calendar());
+    expect(validateMobileDb(file)).toEqual([]);
+    const db = new Database(file, { readonly: true });
+    for (const [table, rows] of Object.entries(withCalendar.calendar!)) {
+      expect(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(), table).toBe(rows.length);
+    }
+    const found = db.prepare(`SELECT r.kind || ':' || r.ref FROM cal_search s JOIN cal_search_ref r ON r.id = s.rowid
+      WHERE cal_search MATCH 'кротост*' ORDER BY s.rowid`).pluck().all();
+    expect(found).toEqual(['tak:1635-0']);
+    // Feasts, then commemorations, then hymns, as the server's index holds them.
+    const kinds = db.prepare('SELECT kind FROM cal_search_ref GROUP BY kind ORDER BY min(id)').pluck().all();
+    expect(kinds).toEqual(['holiday', 'saint', 'tak']);
+    db.close();
+  });
+
+  it('changes the published version when the calendar changes', () => {
+    const changed = calendar();
+    changed.calendar!.cal_commemoration_hymn[0].text_ru = 'Иной текст.';
+    const versions = [testContent(), calendar(), changed].map((content) => contentVersion(content));
+    expect(new Set(versions).size).toBe(3);
+  });
+
+  it('is left out where the content has none, and the file stays valid', () => {
+    const db = new Database(written(), { readonly: true });
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name GLOB 'cal_*'").pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it.each<[string, (content: MobileDbContent) => void, string | undefined, string, RegExp]>([
+    ['a placement of a missing commemoration', (c) => (c.calendar!.cal_commemoration_day[0].key = 'nobody'), undefined, 'calendar-key', /nobody/],
+    ['a hymn of a missing commemoration', (c) => (c.calendar!.cal_commemoration_hymn[0].key = 'nobody'), undefined, 'calendar-key', /nobody/],
+    ['a condition the device cannot evaluate', (c) => (c.calendar!.cal_commemoration_reading[0].when = 'dow ==='), undefined, 'calendar-condition', /dow ===/],
+    ['a cycle of neither kind', (c) => (c.calendar!.cal_commemoration_day[0].cycle = 'weekly' as 'fixed'), undefined, 'calendar-cycle', /weekly/],
+    ['one of its tables missing', () => {}, 'DROP TABLE cal_commemoration_hymn', 'missing-table', /cal_commemoration_hymn/],
+    ['its search index missing', () => {}, 'DROP TABLE cal_search', 'missing-table', /cal_search/],
+  ])('names %s', (_case, change, alter, rule, message) => {
+    const content = calendar();
+    change(content);
+    const violations = validateMobileDb(writtenWith(content, alter));
+    expect(violations.find((violation) => violation.rule === rule)?.message).toMatch(message);
   });
 });

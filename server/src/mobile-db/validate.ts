@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
-import { contentColumns, contentTables } from './schema';
+import { contentColumns } from './schema';
+import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE, calendarColumns, calendarTables } from './calendar-schema';
+import { ConditionError, parseCondition } from '../calendar/condition';
 
 export interface Violation {
   /** A short stable name of the broken rule, such as "chapter-gap". */
@@ -19,24 +21,29 @@ export function validateMobileDb(file: string): Violation[] {
   try {
     const integrity = db.pragma('quick_check', { simple: true });
     if (integrity !== 'ok') return [{ rule: 'integrity', table: '', message: String(integrity) }];
-    const schema = checkSchema(db);
+    const hasCalendar = calendarTables.some((table) => tableColumns(db, table).size > 0);
+    const schema = [...checkSchema(db, contentColumns), ...(hasCalendar ? checkSchema(db, { ...calendarColumns, [CALENDAR_SEARCH_TABLE]: [], [CALENDAR_SEARCH_REFS]: ['id', 'kind', 'ref', 'row'] }) : [])];
     if (schema.length) return schema;
     const all = (sql: string) => db.prepare(sql).all() as Row[];
-    return [...checkCategories(all), ...checkPrayers(all), ...checkBible(all), ...checkDiary(all)];
+    return [...checkCategories(all), ...checkPrayers(all), ...checkBible(all), ...checkDiary(all), ...(hasCalendar ? checkCalendar(all) : [])];
   } finally {
     db.close();
   }
 }
 
-function checkSchema(db: Database.Database): Violation[] {
+const tableColumns = (db: Database.Database, table: string) =>
+  new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name));
+
+/** The tables of `columns` with at least those columns; a virtual table listed without columns need only exist. */
+function checkSchema(db: Database.Database, columns: Record<string, readonly string[]>): Violation[] {
   const violations: Violation[] = [];
-  for (const table of contentTables) {
-    const present = new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name));
+  for (const [table, expected] of Object.entries(columns)) {
+    const present = tableColumns(db, table);
     if (!present.size) {
       violations.push({ rule: 'missing-table', table, message: `table ${table} is missing` });
       continue;
     }
-    for (const column of contentColumns[table]) {
+    for (const column of expected) {
       if (!present.has(column)) violations.push({ rule: 'missing-column', table, message: `column ${column} is missing` });
     }
   }
@@ -151,4 +158,29 @@ function checkDiary(all: (sql: string) => Row[]): Violation[] {
     table: 'cld_diary_sin',
     message: `sin ${row.id}: group ${row.sin_group_id} does not exist`,
   }));
+}
+
+/**
+ * The calendar's tables, where the file has them: every row names a commemoration the file
+ * holds, and every condition is one the device can evaluate (the same parser as the import's).
+ */
+function checkCalendar(all: (sql: string) => Row[]): Violation[] {
+  const violations: Violation[] = [];
+  for (const table of ['cal_commemoration_day', 'cal_commemoration_reading', 'cal_commemoration_hymn']) {
+    for (const row of all(`SELECT DISTINCT t.key FROM ${table} t LEFT JOIN cal_commemoration c ON c.key = t.key WHERE c.key IS NULL LIMIT 20`)) {
+      violations.push({ rule: 'calendar-key', table, message: `commemoration ${row.key} does not exist` });
+    }
+    for (const row of all(`SELECT key, "when" FROM ${table} WHERE "when" IS NOT NULL GROUP BY "when"`)) {
+      try {
+        parseCondition(String(row.when));
+      } catch (error) {
+        if (!(error instanceof ConditionError)) throw error;
+        violations.push({ rule: 'calendar-condition', table, message: `commemoration ${row.key}: ${error.message}` });
+      }
+    }
+  }
+  for (const row of all(`SELECT key, cycle, day FROM cal_commemoration_day WHERE cycle NOT IN ('fixed', 'moveable') LIMIT 20`)) {
+    violations.push({ rule: 'calendar-cycle', table: 'cal_commemoration_day', message: `commemoration ${row.key}: cycle "${row.cycle}" is neither fixed nor moveable` });
+  }
+  return violations;
 }

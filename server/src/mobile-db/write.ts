@@ -3,7 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { MobileDbContent } from './content';
 import { searchTable } from '../store/schema';
-import { createContentlessBibleSearch, fillPrayerSearch } from '../store/search';
+import { createContentlessBibleSearch, createContentlessCalendarSearch, fillPrayerSearch } from '../store/search';
+import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE, calendarColumns, calendarIndexStatements, calendarTables, calendarTableStatements } from './calendar-schema';
 import { BIBLE_SEARCH_TABLE, contentColumns, contentTables, indexStatements, PRAYER_SEARCH_TABLE, tableStatements, versionTable } from './schema';
 import { contentVersion } from '../offline-db/export';
 
@@ -11,7 +12,8 @@ import { contentVersion } from '../offline-db/export';
  * Writes `content` as a complete `mobile.db` at `file`. The file is built beside its place and
  * moved in when finished, so a reader never sees a half-written database. Rows are stored in
  * the order given (verses in reading order); a column a row leaves out is stored as null. The
- * file carries the version it is published as, which the app checks before installing it.
+ * calendar's tables and search index are written where the content has a calendar. The file
+ * carries the version it is published as, which the app checks before installing it.
  */
 export function writeMobileDb(file: string, content: MobileDbContent, version = contentVersion(content)): void {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -28,6 +30,7 @@ export function writeMobileDb(file: string, content: MobileDbContent, version = 
       db.exec(searchTable(PRAYER_SEARCH_TABLE));
       fillPrayerSearch(db, PRAYER_SEARCH_TABLE);
       createContentlessBibleSearch(db, BIBLE_SEARCH_TABLE);
+      if (content.calendar) writeCalendar(db, content.calendar);
       db.exec(versionTable);
       db.prepare('INSERT INTO db_version (version) VALUES (?)').run(version);
     })();
@@ -41,8 +44,14 @@ export function writeMobileDb(file: string, content: MobileDbContent, version = 
   }
 }
 
-function insertRows(db: Database.Database, table: string, rows: readonly object[]) {
-  const columns = contentColumns[table as keyof typeof contentColumns];
+function writeCalendar(db: Database.Database, calendar: NonNullable<MobileDbContent['calendar']>) {
+  calendarTableStatements.forEach((statement) => db.exec(statement));
+  for (const table of calendarTables) insertRows(db, table, calendar[table], calendarColumns[table]);
+  calendarIndexStatements.forEach((statement) => db.exec(statement));
+  createContentlessCalendarSearch(db, CALENDAR_SEARCH_TABLE, CALENDAR_SEARCH_REFS);
+}
+
+function insertRows(db: Database.Database, table: string, rows: readonly object[], columns = contentColumns[table as keyof typeof contentColumns]) {
   const insert = db.prepare(
     `INSERT INTO ${table} (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   );

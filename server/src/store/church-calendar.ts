@@ -51,11 +51,27 @@ export interface ChurchCalendar {
 export const LEAP_DAY = '02-29';
 export const LEAP_DAY_EVE = '02-28';
 
-function load(db: Db): ChurchCalendar | undefined {
-  const rows = db.prepare<[], { key: string; name: string | null; short: string | null; rank: number; life: string | null }>(
-    'SELECT key, name, short, rank, life FROM cal_commemoration',
-  ).all();
-  if (rows.length === 0) return undefined;
+/** The rows of the calendar's tables that `churchCalendarOf` is made from, as stored. */
+export interface ChurchCalendarRows {
+  commemorations: { key: string; name: string | null; short: string | null; rank: number; life: string | null }[];
+  /** In (key, pos) order. */
+  readings: { key: string; service: string; type: string; ref: string; when: string | null }[];
+  /** In (key, pos) order. */
+  hymns: (Omit<Hymn, 'when'> & { key: string; when: string | null })[];
+  /** In the order of `PLACEMENT_ORDER`: a commemoration's first row is its place. */
+  placements: { cycle: 'fixed' | 'moveable'; day: string; key: string; when: string | null }[];
+}
+
+/** The order of the placement rows that `churchCalendarOf` expects. */
+export const PLACEMENT_ORDER = 'ORDER BY cycle, CAST(day AS INTEGER), day, pos';
+
+/**
+ * The calendar made from its rows, conditions compiled; undefined without commemorations. The
+ * rows may be those of a few days only (the device reads what a day needs), as long as every
+ * commemoration a placement names is among them.
+ */
+export function churchCalendarOf(rows: ChurchCalendarRows): ChurchCalendar | undefined {
+  if (rows.commemorations.length === 0) return undefined;
   const compiled = new Map<string, Condition>();
   const compile = (text: string | null) => {
     if (text === null) return undefined;
@@ -65,27 +81,18 @@ function load(db: Db): ChurchCalendar | undefined {
   };
 
   const commemorations = new Map<string, Commemoration>();
-  for (const row of rows) commemorations.set(row.key, { ...row, readings: [], hymns: [], place: { cycle: 'fixed', day: '' } });
-  const readings = db.prepare<[], { key: string; service: string; type: string; ref: string; when: string | null }>(
-    'SELECT key, service, type, ref, "when" FROM cal_commemoration_reading ORDER BY key, pos',
-  );
-  for (const r of readings.iterate()) {
+  for (const row of rows.commemorations) commemorations.set(row.key, { ...row, readings: [], hymns: [], place: { cycle: 'fixed', day: '' } });
+  for (const r of rows.readings) {
     commemorations.get(r.key)!.readings.push({ service: r.service, type: r.type, ref: r.ref, ...(r.when && { when: compile(r.when) }) });
   }
-  const hymns = db.prepare<[], Omit<Hymn, 'when'> & { key: string; when: string | null }>(
-    'SELECT key, pos, kind, tone, text, text_ru, "when" FROM cal_commemoration_hymn ORDER BY key, pos',
-  );
-  for (const { key, when, ...h } of hymns.iterate()) {
+  for (const { key, when, ...h } of rows.hymns) {
     commemorations.get(key)!.hymns.push({ ...h, ...(when && { when: compile(when) }) });
   }
 
   const fixed = new Map<string, Placement[]>();
   const moveable = new Map<number, Placement[]>();
-  const places = db.prepare<[], { cycle: 'fixed' | 'moveable'; day: string; key: string; when: string | null }>(
-    `SELECT cycle, day, key, "when" FROM cal_commemoration_day ORDER BY cycle, CAST(day AS INTEGER), day, pos`,
-  );
   const seen = new Set<string>();
-  for (const p of places.iterate()) {
+  for (const p of rows.placements) {
     const commemoration = commemorations.get(p.key)!;
     if (!seen.has(p.key)) {
       seen.add(p.key);
@@ -99,6 +106,16 @@ function load(db: Db): ChurchCalendar | undefined {
   const eve = fixed.get(LEAP_DAY_EVE);
   if (eve) fixed.set(LEAP_DAY_EVE, eve.filter((p) => !leapDay.has(p.commemoration.key)));
   return { fixed, moveable, commemorations };
+}
+
+function load(db: Db): ChurchCalendar | undefined {
+  const all = <Row>(sql: string) => db.prepare<[], Row>(sql).all();
+  return churchCalendarOf({
+    commemorations: all('SELECT key, name, short, rank, life FROM cal_commemoration'),
+    readings: all('SELECT key, service, type, ref, "when" FROM cal_commemoration_reading ORDER BY key, pos'),
+    hymns: all('SELECT key, pos, kind, tone, text, text_ru, "when" FROM cal_commemoration_hymn ORDER BY key, pos'),
+    placements: all(`SELECT cycle, day, key, "when" FROM cal_commemoration_day ${PLACEMENT_ORDER}`),
+  });
 }
 
 /**

@@ -45,18 +45,26 @@ export function createContentlessBibleSearch(db: Db, table: string): void {
 // Corrections look at words of at least three letters: shorter ones are never corrected.
 const KEPT_WORD = /^\p{L}{3,}$/u;
 
-/**
- * Runs `sql`, whose `search_terms(text)` gives a text's indexed form (its words' stems), and
- * then stores the words of every text so indexed, with their counts, in the index's word table.
- */
-function fillIndex(db: Db, table: string, sql: string): void {
-  const words = new Map<string, number>();
+/** Registers `search_terms(text)`: a text's indexed form, its words' stems. */
+function registerSearchTerms(db: Db, seen?: (word: string) => void): void {
   db.function('search_terms', (text: unknown) => {
     const found = searchWords(typeof text === 'string' ? text : '');
-    for (const word of found) if (KEPT_WORD.test(word)) words.set(word, (words.get(word) ?? 0) + 1);
+    if (seen) found.forEach(seen);
     return found.map(stemOf).join(' ');
   });
-  db.exec(sql);
+}
+
+/**
+ * Runs `fill`, whose `search_terms(text)` gives a text's indexed form, and then stores the
+ * words of every text so indexed, with their counts, in the index's word table.
+ */
+function fillIndex(db: Db, table: string, fill: string | (() => void)): void {
+  const words = new Map<string, number>();
+  registerSearchTerms(db, (word) => {
+    if (KEPT_WORD.test(word)) words.set(word, (words.get(word) ?? 0) + 1);
+  });
+  if (typeof fill === 'string') db.exec(fill);
+  else fill();
   db.exec(`DELETE FROM ${table}_word`);
   const insert = db.prepare(`INSERT INTO ${table}_word (word, n) VALUES (?, ?)`);
   for (const [word, n] of words) insert.run(word, n);
@@ -65,37 +73,68 @@ function fillIndex(db: Db, table: string, sql: string): void {
 /** A search index's vocabulary as `correctTerm` reads it. */
 const indexVocabulary = (db: Db, table: string) => tableVocabulary(table, (sql, params) => db.prepare(sql).all(...params) as object[]);
 
+// The calendar search's rows of the feasts' texts and of the imported calendar, each in stored
+// order: the feasts and commemorations by name and short life, the hymns by their words only (a
+// search for a saint's name finds the saint, not his troparion too). A hymn's ref is its id (`hymnId`).
+const CALENDAR_ROWS = {
+  holiday: { ref: 'url', title: 'title', body: 'content', from: 'cal_holiday', where: '1' },
+  saint: { ref: 'key', title: 'name', body: "coalesce(life, '')", from: 'cal_commemoration', where: 'name IS NOT NULL' },
+  tak: { ref: "key || '-' || pos", title: "''", body: 'coalesce(text_ru, text)', from: 'cal_commemoration_hymn', where: '1' },
+};
+type CalendarRowKind = keyof typeof CALENDAR_ROWS;
+
+function fillCalendarRows(db: Db, table: string, kind: CalendarRowKind): void {
+  const { ref, title, body, from, where } = CALENDAR_ROWS[kind];
+  db.exec(`INSERT INTO ${table} (kind, ref, title, body)
+    SELECT '${kind}', ${ref}, search_terms(${title}), search_terms(${body}) FROM ${from} WHERE ${where} ORDER BY rowid`);
+}
+
+/**
+ * The same rows for the offline database, in the same order, without a copy of the texts (the
+ * lives would be most of it): a contentless table whose row ids are those of `refs`, which
+ * names each row's kind, key and row id in its own table.
+ */
+export function createContentlessCalendarSearch(db: Db, table: string, refs: string): void {
+  registerSearchTerms(db);
+  db.exec(`CREATE TABLE ${refs} (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, ref TEXT NOT NULL, row INTEGER NOT NULL);
+    CREATE VIRTUAL TABLE ${table} USING fts5(title, body, content = '', tokenize = 'unicode61 remove_diacritics 2');`);
+  for (const [kind, { ref, title, body, from, where }] of Object.entries(CALENDAR_ROWS)) {
+    db.exec(`INSERT INTO ${refs} (kind, ref, row) SELECT '${kind}', ${ref}, rowid FROM ${from} WHERE ${where} ORDER BY rowid;
+      INSERT INTO ${table} (rowid, title, body) SELECT r.id, search_terms(${title}), search_terms(${body})
+        FROM ${refs} r JOIN ${from} ON ${from}.rowid = r.row WHERE r.kind = '${kind}' ORDER BY r.id;`);
+  }
+}
+
 /** How each index is filled; the prayer index as the offline database's is. */
 const FILLS = {
   prayer: (db: Db) => fillPrayerSearch(db, 'search_prayer'),
   bible: (db: Db) => fillBibleSearch(db, 'search_bible'),
-  calendar: (db: Db) => fillIndex(db, 'search_calendar', `
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'holiday', url, search_terms(title), search_terms(content) FROM cal_holiday;
+  calendar: (db: Db) =>
+    fillIndex(db, 'search_calendar', () => {
+      fillCalendarRows(db, 'search_calendar', 'holiday');
+      db.exec(`
     INSERT INTO search_calendar (kind, ref, title, body)
       SELECT 'saint', url, search_terms(title), search_terms(content) FROM cal_saint;
-    -- A commemoration by its name and short life here, by its long lives in search_calendar_lives.
     INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'saint', key, search_terms(name), search_terms(coalesce(life, '')) FROM cal_commemoration WHERE name IS NOT NULL;
+      SELECT 'icon', url, search_terms(title), search_terms(content) FROM cal_icon;
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT 'parable', url, search_terms(title), search_terms(content) FROM cal_parable;
+    -- The sample texts are not shown beside an imported calendar, so they are not found either.
+    INSERT INTO search_calendar (kind, ref, title, body)
+      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_terms(title), search_terms(content) FROM cal_text
+      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`);
+      // A commemoration by its name and short life here, by its long lives in search_calendar_lives.
+      fillCalendarRows(db, 'search_calendar', 'saint');
+      db.exec(`
     INSERT INTO search_calendar_lives (search_calendar_lives) VALUES ('delete-all');
     DELETE FROM search_calendar_lives_key;
     INSERT INTO search_calendar_lives_key (key)
       SELECT key FROM cal_commemoration c WHERE name IS NOT NULL AND EXISTS (SELECT 1 FROM cal_commemoration_life WHERE key = c.key) ORDER BY key;
     INSERT INTO search_calendar_lives (rowid, body)
       SELECT k.id, search_terms((SELECT group_concat(l.title || ' ' || l.text, ' ') FROM (SELECT * FROM cal_commemoration_life WHERE key = k.key ORDER BY pos) l))
-      FROM search_calendar_lives_key k;
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'icon', url, search_terms(title), search_terms(content) FROM cal_icon;
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'parable', url, search_terms(title), search_terms(content) FROM cal_parable;
-    -- Hymns by their words only: a search for a saint's name finds the saint, not his troparion too.
-    -- Their ref is the id of hymnId (src/calendar/hymn-names.ts).
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT 'tak', key || '-' || pos, '', search_terms(coalesce(text_ru, text)) FROM cal_commemoration_hymn;
-    -- The sample texts are not shown beside an imported calendar, so they are not found either.
-    INSERT INTO search_calendar (kind, ref, title, body)
-      SELECT CASE kind WHEN 'taks' THEN 'tak' ELSE 'caa' END, id, search_terms(title), search_terms(content) FROM cal_text
-      WHERE NOT EXISTS (SELECT 1 FROM cal_commemoration);`),
+      FROM search_calendar_lives_key k;`);
+      fillCalendarRows(db, 'search_calendar', 'tak');
+    }),
 };
 export type SearchIndex = keyof typeof FILLS;
 

@@ -30,7 +30,7 @@ function feastDay(date: string, nday: number): boolean {
 }
 
 /** The keys of the prayer book's texts that may stand in a day's list of each kind. */
-const PRAYER_BOOK_TEXTS: Partial<Record<TextKind, readonly string[]>> = { canons: WEEK_SERVICES, akathists: [AKATHIST.key] };
+export const PRAYER_BOOK_TEXTS: Partial<Record<TextKind, readonly string[]>> = { canons: WEEK_SERVICES, akathists: [AKATHIST.key] };
 
 /** A prayer-book text of a day, when the prayer book holds it. */
 function prayerBookEntry(calendar: CalendarRepository, key: string): DayListEntry[] | undefined {
