@@ -46,14 +46,14 @@ describe('the day page over the imported calendar', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows a Lenten weekday\'s Sixth Hour and Vespers in the readings card, each linked to its chapter', async () => {
+  it('shows a Lenten weekday\'s Sixth Hour and Vespers in the readings card, each opening its verses', async () => {
     await page.goto('/#/app/calendar/day/2027-03-16');
     const card = screen().locator('.readings-card');
     await card.waitFor();
     expect(await card.locator('.office-readings').textContent()).toBe('На 6-м часе: Ис. 1:19–2:3. На веч.: Быт. 1:14–23.');
     expect(await card.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
-      '#/app/bible/book/is.1',
-      '#/app/bible/book/byt.1',
+      '#/app/bible/book/is.1?read=1.19-2.3',
+      '#/app/bible/book/byt.1?read=1.14-23',
     ]);
     expect(errors).toEqual([]);
   });

@@ -88,6 +88,7 @@ describe('offline database on the settings screen', () => {
     await expect.poll(() => block().locator('.offline-storage-message').textContent(), { timeout: 20_000 }).toBe('База успешно сохранена.');
     expect(errors).toEqual([]);
     await block().locator('.delete-db').click();
+    await closeAlert(page, 'Удалить');
     await expect.poll(() => block().locator('.download-db').count()).toBe(1);
   });
 
