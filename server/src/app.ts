@@ -22,6 +22,7 @@ import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
 import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
 import { createPublisher } from './offline-db/publisher';
+import type { Operations } from './ops/operations';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
 import { diaryRepository } from './store/diary';
@@ -45,6 +46,8 @@ export interface AppOptions {
   publicOrigin: PublicOrigin;
   /** Mounts the "/__test__" seeding routes; never in production. */
   testFixtures?: boolean;
+  /** Health answers, counters and request log lines. */
+  operations?: Operations;
 }
 
 /** Every answer is read as the type it declares: a JSON answer never as a page or a script. */
@@ -68,11 +71,12 @@ const CONTENT_ANSWERS = [
 const SEARCHES = ['/calendar/api/mobile/:section/search', '/calendar/api/mobile/:section/suggest'];
 const MiB = 1024 * 1024;
 
-export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false }: AppOptions) {
+export function createApp({ store, distDir, dataDir, publicOrigin: origin, testFixtures = false, operations }: AppOptions) {
   const news = newsRepository(store.db);
   const media = mediaRepository(store.db);
   const app = new Hono();
 
+  if (operations) app.use(operations.middleware).route('/', operations.routes);
   app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin));
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {

@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseUrlProblem } from './shared-db/setting';
 
 export interface ServerEnv {
   port: number;
@@ -14,6 +15,8 @@ export interface ServerEnv {
   publicUrl?: string;
   /** Without `publicUrl`: build them on the origin each request names rather than on the listening address. */
   trustRequestHost: boolean;
+  /** PostgreSQL for the content several servers share; without it, the store's own SQLite file. */
+  databaseUrl?: string;
 }
 
 export class EnvError extends Error {}
@@ -59,6 +62,10 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     problems.push(`CONTENT_DIR must be a folder or "none", got "${contentText}"`);
   }
 
+  const databaseUrl = (source.DATABASE_URL ?? '').trim();
+  const databaseProblem = databaseUrlProblem(databaseUrl);
+  if (databaseProblem) problems.push(databaseProblem);
+
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
     port,
@@ -69,5 +76,6 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     contentDir: contentText === 'none' ? null : contentText ? path.resolve(contentText) : DEFAULT_CONTENT_DIR,
     ...(publicUrl && { publicUrl }),
     trustRequestHost,
+    ...(databaseUrl && { databaseUrl }),
   };
 }

@@ -10,6 +10,9 @@ import { importReference } from './import/reference';
 import { seeders } from './seed';
 import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
+import type { Logger } from 'pino';
+import { createOperations } from './ops/operations';
+import { openSharedDb, SharedDbError } from './shared-db/database';
 
 export interface StartOptions {
   port: number;
@@ -21,6 +24,10 @@ export interface StartOptions {
   contentDir: string | null;
   publicUrl?: string;
   trustRequestHost?: boolean;
+  /** PostgreSQL for the changing content; without it, the store's own file. */
+  databaseUrl?: string;
+  /** Where request log lines go; none without it. */
+  logger?: Logger;
 }
 
 export interface RunningServer {
@@ -56,11 +63,26 @@ function openStore(file: string, contentDir: string | null): { store: ContentSto
  * `trustRequestHost` allows it, else at the address listened on.
  */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const { store, content } = openStore(path.join(options.dataDir, 'content.db'), options.contentDir);
+  const storeFile = path.join(options.dataDir, 'content.db');
+  const { store, content } = openStore(storeFile, options.contentDir);
+  const shared = await openSharedDb(
+    options.databaseUrl ? { engine: 'postgres', url: options.databaseUrl } : { engine: 'sqlite', file: storeFile },
+    (error) => options.logger?.warn({ reason: error.message }, 'database connection lost'),
+  ).catch((error: unknown) => {
+    store.close();
+    throw error instanceof SharedDbError ? new EnvError(error.message) : error;
+  });
+  const operations = createOperations({
+    logger: options.logger,
+    checks: {
+      store: () => store.db.prepare('SELECT 1').get(),
+      ...(shared.engine === 'postgres' && { database: () => shared.ping() }),
+    },
+  });
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
-  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures });
+  const app = createApp({ store, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures, operations });
   const server = await new Promise<Server>((resolve, reject) => {
     // Headers long enough for an over-long address to be read and answered, not cut off.
     const s = serve(
@@ -69,6 +91,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     );
     s.once('error', (error: NodeJS.ErrnoException) => {
       store.close();
+      void shared.close();
       reject(listenError(error, options));
     });
   });
@@ -81,15 +104,20 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: listening.url,
     content,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => {
-          store.close();
-          if (error) reject(error);
-          else resolve();
-        });
+    close: async () => {
+      operations.stopping();
+      // A keep-alive connection falls idle once its last request is answered: close it then,
+      // rather than wait for its time-out.
+      const idle = setInterval(() => server.closeIdleConnections(), 100);
+      await new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
         server.closeIdleConnections();
-      }),
+      }).finally(async () => {
+        clearInterval(idle);
+        store.close();
+        await shared.close();
+      });
+    },
   };
 }
 
