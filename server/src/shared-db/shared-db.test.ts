@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPostgres, type PostgresCluster } from '../../../tests/support/postgres';
 import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
+import { watchChanges } from './change-watch';
 import { CHANGE_CHANNEL, markChanged, readVersions } from './changes';
 import { openSharedDb, SharedDbError, type SharedDb } from './database';
 import { migrateToLatest, MIGRATIONS } from './migrations';
@@ -113,6 +115,48 @@ describe('the shared layer on PostgreSQL', () => {
     expect(error).toBeInstanceOf(SharedDbError);
     expect((error as Error).message).toMatch(/editor:\*\*\*@127\.0\.0\.1.*ECONNREFUSED/);
     expect((error as Error).message).not.toContain('s3cret');
+  });
+});
+
+describe('watching the shared versions', () => {
+  const change = (shared: SharedDb, part: string) => shared.db.transaction().execute((trx) => markChanged(shared.engine, trx, part));
+
+  it('on PostgreSQL hears a change made by another server at once, and after losing its connection too', { timeout: 30_000 }, async () => {
+    const url = await cluster.createDatabase();
+    const [writer, reader] = [await openSharedDb({ engine: 'postgres', url }), await openSharedDb({ engine: 'postgres', url })];
+    const errors: Error[] = [];
+    // Polling too rare to explain what the test sees: only the notifications can.
+    const watch = await watchChanges(reader, { url, pollMs: 600_000, onError: (e) => errors.push(e) });
+    try {
+      expect(watch.version()).toBe('');
+      await change(writer, 'news');
+      await expect.poll(() => watch.version(), { timeout: 5000 }).toBe('news=1');
+
+      // The listening connection dies (a restart, a failover); what changes meanwhile still arrives.
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %'`.execute(writer.db);
+      await change(writer, 'news');
+      await change(writer, 'appeals');
+      await expect.poll(() => watch.version(), { timeout: 10_000 }).toBe('appeals=1;news=2');
+      expect(errors.length).toBeGreaterThan(0);
+      await change(writer, 'news');
+      await expect.poll(() => watch.version(), { timeout: 5000 }).toBe('appeals=1;news=3');
+    } finally {
+      await watch.close();
+      await Promise.all([writer.close(), reader.close()]);
+    }
+  });
+
+  it('on SQLite sees a change another process wrote at its next poll', async () => {
+    const file = path.join(folder, 'watched.db');
+    const [writer, reader] = [await openSharedDb({ engine: 'sqlite', file }), await openSharedDb({ engine: 'sqlite', file })];
+    const watch = await watchChanges(reader, { pollMs: 50 });
+    try {
+      await change(writer, 'news');
+      await expect.poll(() => watch.version()).toBe('news=1');
+    } finally {
+      await watch.close();
+      await Promise.all([writer.close(), reader.close()]);
+    }
   });
 });
 
