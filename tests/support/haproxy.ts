@@ -21,9 +21,10 @@ async function freePort(): Promise<number> {
 /**
  * Debian's HAProxy on 127.0.0.1 in front of `ports`, configured as the README tells operators:
  * each server checked on "/readyz", and a request that finds a server gone sent to another.
- * Checks run every 200 ms here, so that a test sees a server leave and come back quickly.
+ * Checks run every 200 ms unless `check` says otherwise, so that a test sees a server leave and
+ * come back quickly.
  */
-export async function startHaproxy(ports: number[]): Promise<Proxy> {
+export async function startHaproxy(ports: number[], { check = 'inter 200ms fall 1 rise 1' } = {}): Promise<Proxy> {
   if (spawnSync('haproxy', ['-v']).error) {
     throw new Error('HAProxy is not installed (apt-get install -y haproxy); .ci/run installs it.');
   }
@@ -50,7 +51,7 @@ export async function startHaproxy(ports: number[]): Promise<Proxy> {
       '    balance roundrobin',
       '    option httpchk GET /readyz',
       '    http-check expect status 200',
-      '    default-server inter 200ms fall 1 rise 1',
+      `    default-server ${check}`,
       ...ports.map((p, i) => `    server s${i} 127.0.0.1:${p} check`),
       '',
     ].join('\n'),
