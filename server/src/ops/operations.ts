@@ -18,7 +18,8 @@ export interface Operations {
 
 /**
  * What an operator watches: health answers, counters and one JSON log line per request
- * (method, path without its query, route, status, milliseconds). `logger` absent: no log lines.
+ * (method, path without its query, route, status, milliseconds, and the error of a failure).
+ * `logger` absent: no log lines.
  */
 export function createOperations({ checks, logger }: { checks: Record<string, ReadinessCheck>; logger?: Logger }): Operations {
   const metrics = createMetrics();
@@ -34,10 +35,10 @@ export function createOperations({ checks, logger }: { checks: Record<string, Re
       const seconds = Number(process.hrtime.bigint() - start) / 1e9;
       metrics.record(c, seconds);
       const status = c.res.status;
-      logger?.[status >= 500 ? 'error' : 'info'](
-        { method: c.req.method, path: c.req.path.slice(0, MAX_LOGGED_PATH), route: routeOf(c), status, ms: Math.round(seconds * 10_000) / 10 },
-        'request',
-      );
+      const line = { method: c.req.method, path: c.req.path.slice(0, MAX_LOGGED_PATH), route: routeOf(c), status, ms: Math.round(seconds * 10_000) / 10 };
+      // A failure carries its error (message and stack) in the same line.
+      if (status >= 500) logger?.error({ ...line, ...(c.error && { err: c.error }) }, 'request');
+      else logger?.info(line, 'request');
     }
   };
   return { middleware, routes, stopping: readiness.stopping };

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { Hono } from 'hono';
 import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPostgres, type PostgresCluster } from '../../../tests/support/postgres';
@@ -67,6 +68,28 @@ describe('request log and counters', () => {
     } finally {
       close();
     }
+  });
+
+  it('logs a failure as one line holding its error', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString('utf8')) as Record<string, unknown>);
+        done();
+      },
+    });
+    const operations = createOperations({ checks: {}, logger: pino(sink) });
+    const app = new Hono();
+    app.use(operations.middleware);
+    app.get('/broken/:id', () => {
+      throw new Error('the disk is full');
+    });
+    app.onError((_error, c) => c.text('failed', 500));
+    expect((await app.request('/broken/7?token=s3cret')).status).toBe(500);
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 50, path: '/broken/7', route: '/broken/:id', status: 500, err: expect.objectContaining({ message: 'the disk is full', stack: expect.stringContaining('ops.test.ts') }) }),
+    ]);
+    expect(JSON.stringify(lines)).not.toContain('s3cret');
   });
 });
 
