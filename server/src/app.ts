@@ -25,6 +25,7 @@ import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
 import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
 import { createPublisher } from './offline-db/publisher';
+import type { Operations } from './ops/operations';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
 import { diaryRepository } from './store/diary';
@@ -56,6 +57,8 @@ export interface AppOptions {
   feeds?: Feeds;
   /** The editors' clock, which the test routes may set. */
   testClock?: SettableClock;
+  /** Health answers, counters and request log lines. */
+  operations?: Operations;
 }
 
 /**
@@ -88,10 +91,11 @@ const MiB = 1024 * 1024;
 const brokenOff = (error: unknown) =>
   error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || error.message === 'aborted' || error.name === 'AbortError');
 
-export function createApp({ store, editorial, testClock, distDir, dataDir, publicOrigin: origin, testFixtures = false, pushDelivery, feeds }: AppOptions) {
+export function createApp({ store, editorial, testClock, distDir, dataDir, publicOrigin: origin, testFixtures = false, pushDelivery, feeds, operations }: AppOptions) {
   const media = mediaRepository(store.db);
   const app = new Hono();
 
+  if (operations) app.use(operations.middleware).route('/', operations.routes);
   app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin), async (_c, next) => {
     await editorial.ready;
     return next();

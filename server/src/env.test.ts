@@ -24,6 +24,11 @@ describe('readEnv', () => {
     expect(env).toEqual({ port: 0, host: '::1', dataDir: '/tmp/d', distDir: '/tmp/w', testFixtures: true, trustRequestHost: true, contentDir: '/tmp', push: expect.anything(), feedsPollMinutes: 30 });
   });
 
+  it('takes a PostgreSQL address, and names a bad one without its password', () => {
+    expect(readEnv({ DATABASE_URL: 'postgres://app:pw@db:5432/prayers' }).databaseUrl).toBe('postgres://app:pw@db:5432/prayers');
+    expect(() => readEnv({ DATABASE_URL: 'mysql://app:pw@db/prayers' })).toThrow(/DATABASE_URL must be empty .*got "mysql:\/\/app:\*\*\*@db\/prayers"/);
+  });
+
   it('takes "none" for the content folder as the sample content', () => {
     expect(readEnv({ CONTENT_DIR: 'none' }).contentDir).toBeNull();
   });

@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readPushSettings, type PushSettings } from './push-delivery/settings';
+import { databaseUrlProblem } from './shared-db/setting';
 
 export interface ServerEnv {
   port: number;
@@ -19,6 +20,8 @@ export interface ServerEnv {
   push: PushSettings;
   /** How often the news feeds are checked. */
   feedsPollMinutes: number;
+  /** PostgreSQL for the content several servers share; without it, the store's own SQLite file. */
+  databaseUrl?: string;
 }
 
 export class EnvError extends Error {}
@@ -68,6 +71,9 @@ export function readEnv(source: Record<string, string | undefined> = process.env
   const pollText = (source.FEEDS_POLL_MINUTES ?? '').trim() || '30';
   const feedsPollMinutes = /^\d{1,4}$/.test(pollText) && Number(pollText) >= 1 ? Number(pollText) : NaN;
   if (Number.isNaN(feedsPollMinutes)) problems.push(`FEEDS_POLL_MINUTES must be a number of minutes from 1 to 9999, got "${pollText}"`);
+  const databaseUrl = (source.DATABASE_URL ?? '').trim();
+  const databaseProblem = databaseUrlProblem(databaseUrl);
+  if (databaseProblem) problems.push(databaseProblem);
 
   if (problems.length > 0) throw new EnvError(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
   return {
@@ -81,5 +87,6 @@ export function readEnv(source: Record<string, string | undefined> = process.env
     trustRequestHost,
     push,
     feedsPollMinutes,
+    ...(databaseUrl && { databaseUrl }),
   };
 }

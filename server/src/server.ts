@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { pino } from 'pino';
 import { EnvError, readEnv } from './env';
 import { ImportError } from './import/import-error';
 import { startServer } from './start';
@@ -7,7 +8,8 @@ async function main() {
   const env = readEnv();
   if (!existsSync(env.distDir)) console.warn(`The web app is not built: ${env.distDir} is missing.`);
   if (env.testFixtures) console.warn('Test fixture routes are enabled (/__test__). Never do this in production.');
-  const server = await startServer(env);
+  // One JSON object per line on standard output, for the log collector.
+  const server = await startServer({ ...env, logger: pino({ base: { pid: process.pid } }) });
   console.log(`Content server listening on ${server.url} (data: ${env.dataDir}; content: ${server.content})`);
 
   let stopping = false;

@@ -15,6 +15,9 @@ import { createFeeds, type NewsSink } from './feeds';
 import { editorialNewsSink } from './editorial/news-sink';
 import { createPushDelivery } from './push-delivery';
 import type { PushSettings } from './push-delivery/settings';
+import type { Logger } from 'pino';
+import { createOperations } from './ops/operations';
+import { openSharedDb, SharedDbError } from './shared-db/database';
 
 export interface StartOptions {
   port: number;
@@ -31,6 +34,10 @@ export interface StartOptions {
   /** Where news from feeds go; by default the editors' news. */
   newsSink?: NewsSink;
   feedsPollMinutes?: number;
+  /** PostgreSQL for the changing content; without it, the store's own file. */
+  databaseUrl?: string;
+  /** Where request log lines go; none without it. */
+  logger?: Logger;
 }
 
 export interface RunningServer {
@@ -78,17 +85,32 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     store.close();
     throw error;
   }
+  const shared = await openSharedDb(
+    options.databaseUrl ? { engine: 'postgres', url: options.databaseUrl } : { engine: 'sqlite', file: storeFile },
+    (error) => options.logger?.warn({ reason: error.message }, 'database connection lost'),
+  ).catch((error: unknown) => {
+    store.close();
+    throw error instanceof SharedDbError ? new EnvError(error.message) : error;
+  });
   const pushDelivery = await createPushDelivery({
     storeFile,
     contentDb: store.db,
     settings: options.push ?? { webPushHosts: [], concurrency: 64 },
   });
   const feeds = await createFeeds({ storeFile, sink: options.newsSink ?? editorialNewsSink(editorial) });
+  const operations = createOperations({
+    logger: options.logger,
+    checks: {
+      store: () => store.db.prepare('SELECT 1').get(),
+      ...(shared.engine === 'postgres' && { database: () => shared.ping() }),
+    },
+  });
   // The listening address is known once listening; answers are built only after that.
   const listening = { url: '' };
   const publicOrigin: PublicOrigin = options.publicUrl ? { url: options.publicUrl } : options.trustRequestHost ? 'request' : listening;
   const app = createApp({
-    store, editorial, testClock, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures, pushDelivery, feeds,
+    store, editorial, testClock, distDir: options.distDir, dataDir: options.dataDir, publicOrigin, testFixtures: options.testFixtures,
+    pushDelivery, feeds, operations,
   });
   const server = await new Promise<Server>((resolve, reject) => {
     // Headers long enough for an over-long address to be read and answered, not cut off.
@@ -97,7 +119,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       () => resolve(s as Server),
     );
     s.once('error', (error: NodeJS.ErrnoException) => {
-      void Promise.all([pushDelivery.close(), feeds.close()]).finally(() => store.close());
+      void Promise.all([pushDelivery.close(), feeds.close(), shared.close()]).finally(() => store.close());
       reject(listenError(error, options));
     });
   });
@@ -112,18 +134,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: listening.url,
     content,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => {
-          // The push requests in flight finish and are recorded before the store closes.
-          void Promise.all([pushDelivery.close(), feeds.close()]).finally(() => {
-            store.close();
-            if (error) reject(error);
-            else resolve();
-          });
-        });
+    close: async () => {
+      operations.stopping();
+      // A keep-alive connection falls idle once its last request is answered: close it then,
+      // rather than wait for its time-out.
+      const idle = setInterval(() => server.closeIdleConnections(), 100);
+      await new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
         server.closeIdleConnections();
-      }),
+      }).finally(async () => {
+        clearInterval(idle);
+        // The push requests in flight finish and are recorded before the store closes.
+        await Promise.all([pushDelivery.close(), feeds.close()]);
+        store.close();
+        await shared.close();
+      });
+    },
   };
 }
 
