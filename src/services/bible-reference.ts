@@ -1,4 +1,4 @@
-import { BIBLE_BOOKS } from '../../server/src/import/bible-books';
+import { BIBLE_BOOKS } from './bible-books';
 import type { ContentRecord } from './content-types';
 import { plainText } from './plain-text';
 

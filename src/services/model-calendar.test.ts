@@ -5,7 +5,7 @@ import { calendarServer } from '../../tests/support/offline-calendar';
 import { testEngines, testFolders } from '../platform/node/test-engines';
 import { exportMobileContent } from '../../server/src/offline-db/export';
 import { writeMobileDb } from '../../server/src/mobile-db';
-import { pascha } from '../../server/src/calendar/index';
+import { pascha } from '../calendar/index';
 import { envelope } from '../../server/src/test-support';
 import { createOfflineService } from './offline';
 import { createCalendarModel } from './model-calendar';

@@ -1,4 +1,4 @@
-import { BIBLE_BOOKS, type BookEntry } from '../../server/src/import/bible-books';
+import { BIBLE_BOOKS, type BookEntry } from './bible-books';
 import { parseReadingText, readingParam, readingTitle, type VerseRange } from './bible-reading';
 
 /** A Bible reference typed into a search field: "Ин 3:16", "Псалом 50", "1 Кор 13:4-8". */

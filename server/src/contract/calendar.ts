@@ -1,4 +1,4 @@
-import type { ChurchDay, YearDate } from '../calendar/index.ts';
+import type { ChurchDay, YearDate } from '../../../src/calendar/index.ts';
 import type { ImageRow } from '../store/media';
 
 export interface DayListEntry {

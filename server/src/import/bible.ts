@@ -3,7 +3,7 @@ import path from 'node:path';
 import { replaceBible, type BibleBookRow, type VerseRow } from '../store/content-writer';
 import { rebuildSearch } from '../store/search';
 import type { Db } from '../store/store';
-import { BIBLE_BOOKS, BIBLE_GROUPS } from './bible-books';
+import { BIBLE_BOOKS, BIBLE_GROUPS } from '../../../src/services/bible-books';
 import { parseBookText, type BookText } from './bible-text';
 import { alignPsalm, mergeByNumber, typesetDashes } from './bible-verses';
 import { decodeUtf8, ImportError, type ImportReport } from './import-error';

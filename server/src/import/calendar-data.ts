@@ -1,5 +1,5 @@
 import type { Node } from 'jsonc-parser';
-import { ConditionError } from '../calendar/condition';
+import { ConditionError } from '../../../src/calendar/condition';
 import { checkCondition, HYMN, LIFE, NAME } from './limits';
 import { JsonSource } from './json-source';
 

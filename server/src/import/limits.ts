@@ -1,4 +1,4 @@
-import { ConditionError, parseCondition, type DayVariables } from '../calendar/condition';
+import { ConditionError, parseCondition, type DayVariables } from '../../../src/calendar/condition';
 import { ImportError } from './import-error';
 
 /**

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { contentColumns } from './schema';
 import { CALENDAR_SEARCH_REFS, CALENDAR_SEARCH_TABLE, calendarColumns, calendarTables } from './calendar-schema';
-import { ConditionError, parseCondition } from '../calendar/condition';
+import { ConditionError, parseCondition } from '../../../src/calendar/condition';
 
 export interface Violation {
   /** A short stable name of the broken rule, such as "chapter-gap". */

@@ -1,4 +1,4 @@
-import { ALL_HOLIDAYS } from '../calendar/index.ts';
+import { ALL_HOLIDAYS } from '../../../src/calendar/index.ts';
 import type { Db, Seeder } from '../store/store';
 import { sampleHolidays, sampleIcons, sampleParables, sampleQuotes, sampleSaints, sampleTexts } from './calendar-content';
 

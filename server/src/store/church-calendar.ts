@@ -1,4 +1,4 @@
-import { parseCondition, type Condition } from '../calendar/condition';
+import { parseCondition, type Condition } from '../../../src/calendar/condition';
 import { madeFrom } from './content-version';
 import type { Db } from './store';
 

@@ -1,4 +1,4 @@
-import { hymnTitle } from '../calendar/hymn-names';
+import { hymnTitle } from '../../../src/calendar/hymn-names';
 import type { Db } from './store';
 import { vocabularyTables } from './schema';
 import { ftsQuery, SEARCH_LIMIT, searchWords, stemOf } from '../../../src/services/search-text';

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../calendar/index.ts';
+import { ALL_HOLIDAYS, yearDates, type YearDate } from '../../../../src/calendar/index.ts';
 import type { ContentItemAnswer, DayContentListAnswer, YearAnswer } from '../../contract/calendar';
 import { missingRecord, ok } from '../../http/envelope';
 import { originOf } from '../../http/origin';

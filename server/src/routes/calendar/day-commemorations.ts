@@ -1,8 +1,8 @@
-import type { DayVariables } from '../../calendar/condition';
-import { dayVariables, fixedKey, moveableDayEntryId, moveableKey } from '../../calendar/day-variables';
-import { commemorationLabel } from '../../calendar/commemoration-label';
-import { liturgyReadings, type CommemorationInput } from '../../calendar/liturgy-readings';
-import { officeReadings } from '../../calendar/office-readings';
+import type { DayVariables } from '../../../../src/calendar/condition';
+import { dayVariables, fixedKey, moveableDayEntryId, moveableKey } from '../../../../src/calendar/day-variables';
+import { commemorationLabel } from '../../../../src/calendar/commemoration-label';
+import { liturgyReadings, type CommemorationInput } from '../../../../src/calendar/liturgy-readings';
+import { officeReadings } from '../../../../src/calendar/office-readings';
 import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
 import { escapeHtml } from '../../http/escape-html';
 

@@ -1,4 +1,4 @@
-import { oldStyle } from '../../calendar/index.ts';
+import { oldStyle } from '../../../../src/calendar/index.ts';
 import type { Editorial } from '../../editorial';
 import type { DayTextRow } from '../../editorial/content';
 import { absoluteMarkup, thumbnailOf } from '../../editorial/pictures';

@@ -1,4 +1,4 @@
-import { hymnId, hymnPlace, hymnTitle } from '../../calendar/hymn-names';
+import { hymnId, hymnPlace, hymnTitle } from '../../../../src/calendar/hymn-names';
 import type { DayListEntry, DayListItem } from '../../contract/calendar';
 import { escapeHtml } from '../../http/escape-html';
 import type { ChurchCalendar, Commemoration, Hymn } from '../../store/church-calendar';

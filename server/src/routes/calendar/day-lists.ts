@@ -1,5 +1,5 @@
-import { churchDay } from '../../calendar/index.ts';
-import { dayVariables } from '../../calendar/day-variables';
+import { churchDay } from '../../../../src/calendar/index.ts';
+import { dayVariables } from '../../../../src/calendar/day-variables';
 import type { DayListEntry, DayListItem } from '../../contract/calendar';
 import type { CalendarRepository, DayTextTitle, TextKind, TextTarget } from '../../store/calendar';
 import { dayHymns, hymnById } from './day-hymns';

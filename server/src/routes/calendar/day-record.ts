@@ -1,4 +1,4 @@
-import { churchDay, oldStyle } from '../../calendar/index.ts';
+import { churchDay, oldStyle } from '../../../../src/calendar/index.ts';
 import type { DayRecord } from '../../contract/calendar';
 import type { CalendarRepository, DaySaint, TextKind, TextTarget } from '../../store/calendar';
 import { absoluteImages, type ImageRow, type MediaRepository } from '../../store/media';

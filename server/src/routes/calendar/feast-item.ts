@@ -1,5 +1,5 @@
-import { churchDay } from '../../calendar/index.ts';
-import { fixedKey, moveableDayEntryId } from '../../calendar/day-variables';
+import { churchDay } from '../../../../src/calendar/index.ts';
+import { fixedKey, moveableDayEntryId } from '../../../../src/calendar/day-variables';
 import type { ChurchCalendar, Commemoration } from '../../store/church-calendar';
 import { commemorationsOf } from './day-commemorations';
 

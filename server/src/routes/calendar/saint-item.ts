@@ -1,4 +1,4 @@
-import { fromJulian, toGregorian } from '../../calendar/days';
+import { fromJulian, toGregorian } from '../../../../src/calendar/days';
 import type { ContentItemAnswer } from '../../contract/calendar';
 import type { Commemoration } from '../../store/church-calendar';
 import type { LongLife } from '../../store/calendar';

@@ -2,7 +2,7 @@
  * The apostol and gospel of a day's liturgy in the usage of the Russian Church, as markup
  * for the day answer's `read`. The rules are written down in README.md ("Liturgy readings").
  */
-import { BIBLE_BOOKS } from '../import/bible-books.ts';
+import { BIBLE_BOOKS } from '../services/bible-books.ts';
 import type { DayVariables } from './condition.ts';
 import { moveableDayEntryId, moveableKey } from './day-variables.ts';
 import { SATURDAY, SUNDAY } from './days.ts';
