@@ -41,7 +41,7 @@ export interface ComposedApp {
 
 /**
  * The composition root: builds every service once over the chosen platform, takes the stored
- * settings from the personal database, builds the frame and the navigation that creates screen
+ * settings from the fast store (the personal database's copy once read), builds the frame and the navigation that creates screen
  * models; then starts the platform's start-up sequence.
  */
 export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<ComposedApp> {
@@ -59,14 +59,15 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     offline: {
       device: platform.device,
       files: platform.files,
+      seen: platform.store,
       prayer: createPrayerModel(offlineDb, debug),
       bible: createBibleModel(offlineDb),
       diary,
     },
   });
-  // Settings are kept in the personal database too, where a change survives a crash at once.
+  // Settings are kept in the personal database too, where a change survives a crash at once. The
+  // fast store's copy serves until the database's is read: no screen waits for the engine.
   const durable = platform.sql ? createDurableStore(platform.store, sqlite) : undefined;
-  await durable?.load();
   const storage = createAppStorage(durable?.store ?? platform.store);
   const frameEvents = createEvents<FrameEvents>();
   const reading = createReadingPlaces(storage);
@@ -153,6 +154,9 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     );
     return screen;
   }
+
+  // The database's copy differs only after a crash lost the fast store's last changes.
+  void durable?.load().then(() => frame.showStoredSettings());
 
   const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });
   navigator.onNavigationStart(({ state }) => {

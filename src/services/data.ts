@@ -1,4 +1,4 @@
-import type { Device, FileStorage, NetworkStatus } from '../platform/ports';
+import type { Device, FileStorage, KeyValueStore, NetworkStatus } from '../platform/ports';
 import type { DebugLog } from '../app/debug-log';
 import type { HttpClient } from './http';
 import type { Alias, Settings } from './settings';
@@ -14,6 +14,12 @@ export interface OfflineContent {
   device: Pick<Device, 'ready' | 'platform'>;
   /** Absent where the platform has no native layer: content then always comes from the API. */
   files?: Pick<FileStorage, 'exists'>;
+  /**
+   * Where the file's presence was last seen (kept by the device, read at once): online, content
+   * comes from the API until the file is known to be there, rather than waiting for the database
+   * engine to look.
+   */
+  seen?: Pick<KeyValueStore, 'get' | 'set'>;
   prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search'>;
   bible: Pick<BibleModel, 'loadContents' | 'loadBook' | 'search'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
@@ -35,6 +41,8 @@ interface Envelope {
   errors?: unknown;
   message?: unknown;
 }
+
+const SEEN_KEY = 'offlineDbSeen';
 
 /** The kinds of the day content lists, by the address word, and their endpoints. */
 const DAY_LISTS: Readonly<Record<string, Alias>> = {
@@ -93,6 +101,11 @@ export function createDataService({ http, settings, network, offline, debug = ()
   let checking: Promise<boolean> | undefined;
   let remoteDbVersion: { value: unknown } | undefined;
 
+  function know(exists: boolean) {
+    dbExists = exists;
+    offline?.seen?.set(SEEN_KEY, String(exists));
+  }
+
   /**
    * Whether the offline database is present: the file is checked once, then only `setDbExists`
    * changes the answer. A check that fails (the databases held by another tab) fails and is
@@ -108,7 +121,10 @@ export function createDataService({ http, settings, network, offline, debug = ()
       .exists(`${getStorageDir()}/${dbFileName}`)
       .finally(() => (checking = undefined))
       // An answer set while the check ran is newer than the check.
-      .then((found) => (dbExists ??= found));
+      .then((found) => {
+        if (dbExists === undefined) know(found);
+        return dbExists!;
+      });
     return checking;
   }
 
@@ -119,7 +135,11 @@ export function createDataService({ http, settings, network, offline, debug = ()
   async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: Alias, params?: QueryParams) {
     let present = false;
     try {
-      present = !!offline && (await getDbExists());
+      const check = getDbExists();
+      // Not seen before (a first start among them): the API answers while the engine looks.
+      const waitForCheck = dbExists !== undefined || !isOnline() || offline?.seen?.get(SEEN_KEY) === 'true';
+      if (waitForCheck) present = !!offline && (await check);
+      else check.catch(() => {});
     } catch (error) {
       if (!isOnline()) throw { message: (error as Error)?.message };
     }
@@ -142,9 +162,7 @@ export function createDataService({ http, settings, network, offline, debug = ()
     getDbFileName: () => dbFileName,
     getStorageDir,
     getDbExists,
-    setDbExists(exists: boolean) {
-      dbExists = exists;
-    },
+    setDbExists: know,
     getDbVersion,
     /** The server's database version, asked once: only a success is kept. */
     async getRemoteDbVersion(): Promise<unknown> {
@@ -154,7 +172,6 @@ export function createDataService({ http, settings, network, offline, debug = ()
 
     async loadPrayerBookCategory(id: string | number) {
       debug('PRAYER BOOK CATEGORY ID', id);
-      debug('PRAYER BOOK DB EXISTS', await getDbExists());
       return withOfflineChoice((content) => content.prayer.loadCategoryWithChildrens(id), 'prayerBookCategory', { id });
     },
     loadPrayerBookCategoryRecords: (id: string | number) =>
