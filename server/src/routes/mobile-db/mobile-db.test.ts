@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { validateMobileDb } from '../../mobile-db/index.ts';
 import { envelope, testApp } from '../../test-support';
+import { markReplaced } from '../../store/content-version';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'mobile-db-test-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -136,5 +137,34 @@ describe('the offline database version', () => {
     } finally {
       console.error = original;
     }
+  });
+});
+
+describe('the offline database at a start with a store made before', () => {
+  it('publishes the kept file without exporting the content, and exports again once a part is replaced', async () => {
+    const storeFile = path.join(folder, 'restarted.db');
+    const dataDir = path.join(folder, 'restarted-data');
+    const first = testApp({ storeFile, dataDir });
+    const published = await version(first.app);
+    first.store.close();
+
+    // A write no import marked (never done outside tests) shows that the content was not read again.
+    const unmarked = new Database(storeFile);
+    unmarked.prepare("UPDATE cld_prayer_book_record SET title = 'Трисвятое (не отмечено)' WHERE url = 'trisvyatoe'").run();
+    unmarked.close();
+    const again = testApp({ storeFile, dataDir });
+    expect(await version(again.app)).toBe(published);
+    const { bytes } = await download(again.app);
+    const db = new Database(saved(bytes), { readonly: true });
+    expect(db.prepare("SELECT title FROM cld_prayer_book_record WHERE url = 'trisvyatoe'").get()).toEqual({ title: 'Трисвятое' });
+    db.close();
+    again.store.close();
+
+    const marking = new Database(storeFile);
+    markReplaced(marking, 'prayer-book');
+    marking.close();
+    const replaced = testApp({ storeFile, dataDir });
+    expect(await version(replaced.app)).not.toBe(published);
+    replaced.store.close();
   });
 });
