@@ -73,7 +73,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
   const media = mediaRepository(store.db);
   const app = new Hono();
 
-  app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin));
+  app.use(addressLimit(), noSniffing, compression({ maxBytes: 16 * MiB }), publicOrigin(origin));
   const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.

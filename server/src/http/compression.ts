@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import { matchesEtag } from './etag';
 
@@ -17,6 +17,8 @@ const MAX_BYTES = 8 * 1024 * 1024;
 const ENTRY_BYTES = 256;
 // Strong compressions waiting their turn; beyond that a form stays as it is until asked again.
 const MAX_WAITING = 32;
+// Below this a quick compression takes less time (tens of microseconds) than handing it to a thread.
+const SYNC_BELOW = 32 * 1024;
 
 const brotli = promisify(brotliCompress) as (body: Bytes, options: object) => Promise<Bytes>;
 const gzipped = promisify(gzip) as (body: Bytes, options: object) => Promise<Bytes>;
@@ -26,13 +28,20 @@ const gzipped = promisify(gzip) as (body: Bytes, options: object) => Promise<Byt
  * for forms sent again, hard, off the request path: brotli 9 takes about as long as gzip 9 and
  * is a fifth smaller on scripts.
  */
-const compress = (encoding: Encoding, body: Bytes, strong: boolean): Promise<Bytes> =>
-  (encoding === 'br'
-    ? brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: strong ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipped(body, { level: strong ? 9 : 4 })
-  ).then(ownBuffer);
+function compress(encoding: Encoding, body: Bytes, strong: boolean): Promise<Bytes> {
+  const options =
+    encoding === 'br'
+      ? { params: { [constants.BROTLI_PARAM_QUALITY]: strong ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }
+      : { level: strong ? 9 : 4 };
+  if (!strong && body.length < SYNC_BELOW) {
+    try {
+      return Promise.resolve(ownBuffer((encoding === 'br' ? brotliCompressSync : gzipSync)(body, options) as Bytes));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return (encoding === 'br' ? brotli(body, options) : gzipped(body, options)).then(ownBuffer);
+}
 
 /** zlib's result can be a view into its larger output buffer, which would stay alive with it. */
 const ownBuffer = (bytes: Bytes): Bytes => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes));
