@@ -1,5 +1,5 @@
 import type { Sqlite3Static, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow, SqlStatement } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { DownloadErrorCode } from '../ports';
 import { DatabaseRefusal, checkDatabase } from '../database-check';
 import { createFollowingConnections } from './sql-connection';
@@ -69,7 +69,12 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
       db = owned(new sqlite3.oo1.DB(name, 'r', pool.vfsName));
       db.exec('PRAGMA cache_size = -65536');
       const file = db;
-      return await checkDatabase((sql, params = []) => file.selectObjects(sql, [...params]) as SqlRow[], size, expected);
+      // A task of its own for each read: the statements of the screens run in between.
+      const read = async (sql: string, params: readonly SqlValue[] = []) => {
+        await new Promise((resolve) => setTimeout(resolve));
+        return file.selectObjects(sql, [...params]) as SqlRow[];
+      };
+      return await checkDatabase(read, size, expected);
     } catch {
       return DatabaseRefusal.notDatabase;
     } finally {
@@ -89,6 +94,7 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
       pool.unlink(name);
       throw isDownloadError(error) ? error : downloadError(DownloadErrorCode.FAILED, DatabaseRefusal.notDatabase);
     }
+    onProgress({ loaded: size, total: size, checking: true });
     const refusal = await refusalOf(name, size, expected);
     if (refusal) {
       pool.unlink(name);

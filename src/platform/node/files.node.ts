@@ -42,6 +42,8 @@ export function createNodeFileStorage(
         const next = await openDownload(fetcher, url, onProgress);
         for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
+        const size = out.bytesWritten;
+        if (file.endsWith('.db')) onProgress({ loaded: size, total: size, checking: true });
         const refusal = file.endsWith('.db') ? await refusalOf(draft, expected) : undefined;
         if (refusal) throw downloadError(DownloadErrorCode.FAILED, refusal);
         await rename(draft, file);
