@@ -79,7 +79,7 @@ export function createApp({ store, distDir, dataDir, publicOrigin: origin, testF
     // The app runs on its own origin inside the native shell and sends no credentials.
     app.use(
       prefix,
-      cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'], exposeHeaders: ['Content-Length', 'Content-Range', 'ETag'] }),
+      cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'], exposeHeaders: ['Content-Length', 'Content-Range', 'ETag', 'Repr-Digest'] }),
       tooLarge,
     );
   }

@@ -23,12 +23,19 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /**
  * Checks a downloaded database before it replaces the one in use: whole (its header's size is
- * the file's `size`), intact (`PRAGMA quick_check`, one table at a time, so that an engine
- * that yields between reads stays free for others), and, when `expected` is given, holding every
+ * the file's `size`), intact (the bytes the server published, or else `PRAGMA quick_check`, one
+ * table at a time, so that an engine that yields between reads stays free for others), and,
+ * when `expected` is given, holding every
  * table and column the app reads (others may be there too) and the announced version. Resolves
  * with the reason for refusing it, or undefined when it may be installed.
  */
-export async function checkDatabase(query: CheckQuery, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
+export async function checkDatabase(
+  query: CheckQuery,
+  size: number,
+  expected?: DatabaseExpectation,
+  /** The bytes are known to be those published (their digest matched): the page-by-page check is left out. */
+  { published = false }: { published?: boolean } = {},
+): Promise<string | undefined> {
   let header: SqlRow | undefined;
   try {
     header = (await query(SIZE_SQL))[0];
@@ -37,7 +44,7 @@ export async function checkDatabase(query: CheckQuery, size: number, expected?: 
   }
   if (!(size > 0 && Number(header?.bytes) === size)) return DatabaseRefusal.notDatabase;
   try {
-    for (const { name } of await query(TABLES_SQL)) {
+    for (const { name } of published ? [] : await query(TABLES_SQL)) {
       const problems = await query(`PRAGMA quick_check(${quoted(String(name))})`);
       if (problems.length !== 1 || Object.values(problems[0])[0] !== 'ok') return DatabaseRefusal.damaged;
     }

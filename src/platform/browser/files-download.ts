@@ -8,16 +8,19 @@ export const DownloadFailure = {
 
 export const downloadError = (code: number, exception: string): DownloadError => ({ code, exception });
 
+export interface Download {
+  /** The body's next chunk; `undefined` at the end. */
+  next(): Promise<Uint8Array | undefined>;
+  /** The SHA-256 of the whole file the server announced (`Repr-Digest`), base64; undefined without one. */
+  sha256?: string;
+}
+
 /**
- * Starts fetching `url` and gives its body chunk by chunk (`undefined` at the end), reporting
- * progress from Content-Length. A failure to connect or a transfer that breaks off is a
- * connection failure; an HTTP error status is an ordinary one. Rejects with a `DownloadError`.
+ * Starts fetching `url` and gives its body chunk by chunk, reporting progress from
+ * Content-Length. A failure to connect or a transfer that breaks off is a connection failure;
+ * an HTTP error status is an ordinary one. Rejects with a `DownloadError`.
  */
-export async function openDownload(
-  fetcher: typeof fetch,
-  url: string,
-  onProgress: (progress: DownloadProgress) => void,
-): Promise<() => Promise<Uint8Array | undefined>> {
+export async function openDownload(fetcher: typeof fetch, url: string, onProgress: (progress: DownloadProgress) => void): Promise<Download> {
   let response: Response;
   try {
     response = await fetcher(url);
@@ -28,22 +31,24 @@ export async function openDownload(
   const total = Number(response.headers.get('Content-Length')) || 0;
   const reader = response.body.getReader();
   let loaded = 0;
-  return async () => {
-    let next: ReadableStreamReadResult<Uint8Array>;
+  const sha256 = /(?:^|,)\s*sha-256=:([A-Za-z0-9+/=]+):/.exec(response.headers.get('Repr-Digest') ?? '')?.[1];
+  const next = async () => {
+    let read: ReadableStreamReadResult<Uint8Array>;
     try {
-      next = await reader.read();
+      read = await reader.read();
     } catch {
       throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
     }
-    if (next.done) {
+    if (read.done) {
       // A body shorter than announced is a transfer that broke off.
       if (total && loaded !== total) throw downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.connection);
       return undefined;
     }
-    loaded += next.value.byteLength;
+    loaded += read.value.byteLength;
     onProgress({ loaded, total });
-    return next.value;
+    return read.value;
   };
+  return { next, sha256 };
 }
 
 /** Whether a failure is the `DownloadError` of a download rather than a fault of storing it. */

@@ -39,7 +39,7 @@ export function createNodeFileStorage(
       const write = (chunk: Uint8Array) =>
         new Promise<void>((done, fail) => out.write(chunk, (error) => (error || writeFailure ? fail(error ?? writeFailure) : done())));
       try {
-        const next = await openDownload(fetcher, url, onProgress);
+        const { next } = await openDownload(fetcher, url, onProgress);
         for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
         const size = out.bytesWritten;

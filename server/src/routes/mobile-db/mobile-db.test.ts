@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,9 +27,10 @@ const saved = (bytes: Buffer) => {
 describe('the offline database', () => {
   const { app } = testApp();
 
-  it('is served uncompressed with its length and version, and passes the validator', async () => {
+  it('is served uncompressed with its length, version and digest, and passes the validator', async () => {
     const { response, bytes } = await download(app, { 'Accept-Encoding': 'gzip, br' });
     expect(response.status).toBe(200);
+    expect(response.headers.get('repr-digest')).toBe(`sha-256=:${createHash('sha256').update(bytes).digest('base64')}:`);
     expect(response.headers.get('content-encoding')).toBeNull();
     expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
     expect(response.headers.get('accept-ranges')).toBe('bytes');
