@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const benchmarks = ['startup.ts', 'lighthouse.ts', 'storage.ts', 'server-throughput.ts', 'reference-import.ts'].filter((name) => existsSync(path.join(here, name)));
+const benchmarks = ['startup.ts', 'lighthouse.ts', 'app-memory.ts', 'storage.ts', 'server-throughput.ts', 'server-load.ts', 'reference-import.ts'].filter((name) => existsSync(path.join(here, name)));
 
 for (const name of benchmarks) {
   console.log(`\n=== ${name} ===`);

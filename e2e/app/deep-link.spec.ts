@@ -38,8 +38,8 @@ describe('a link into a screen on a first start', () => {
     const text = await expected();
     await page.goto(address);
     await expect.poll(() => shownScreen(page).textContent(), { timeout: 10_000 }).toContain(text);
-    // The engine was asked for (the database opens as soon as it can) and is still held back.
-    expect(engineAsked).toBe(true);
+    // Once the screen has its content the engine is asked for, and the database opens.
+    await expect.poll(() => engineAsked, { timeout: 10_000 }).toBe(true);
     releaseEngine();
     expect(errors).toEqual([]);
   });

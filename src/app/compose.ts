@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import type { Platform } from '../platform/ports';
 import { createNavigator, type EntryInfo, type Navigator } from '../navigation/navigator';
 import { appStates, tabBar } from './routes';
@@ -44,6 +45,23 @@ export interface ComposedApp {
  * settings from the fast store (the personal database's copy once read), builds the frame and the navigation that creates screen
  * models; then starts the platform's start-up sequence.
  */
+/** The longest the first screen's content is waited for before `run`. */
+const FIRST_CONTENT_WAIT_MS = 3000;
+
+/** Runs `run` once, when the frame's loading bar first goes (the first screen has its content), or after a while. */
+function afterFirstContent(frame: Pick<AppController, 'loading'>, run: () => void) {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
+    run();
+  };
+  const stop = watch(frame.loading, (loading, wasLoading) => wasLoading && !loading && once());
+  const timer = setTimeout(once, FIRST_CONTENT_WAIT_MS);
+}
+
 export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<ComposedApp> {
   const debug = createDebugLog(config.debug_enabled);
   const settings = createSettings(config);
@@ -155,8 +173,10 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     return screen;
   }
 
-  // The database's copy differs only after a crash lost the fast store's last changes.
-  void durable?.load().then(() => frame.showStoredSettings());
+  // The database's copy differs only after a crash lost the fast store's last changes. Its engine
+  // (the worker and its WebAssembly, some 600 kB) is asked for once the first screen has its
+  // content: on a phone's network it would share the bandwidth with that screen's code and answer.
+  if (durable) afterFirstContent(frame, () => void durable.load().then(() => frame.showStoredSettings()));
 
   const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });
   navigator.onNavigationStart(({ state }) => {
