@@ -15,8 +15,8 @@ const MIN_BYTES = 1024;
 const MAX_BYTES = 8 * 1024 * 1024;
 // What a kept entry costs beside its body: the map's slot, its key and its record.
 const ENTRY_BYTES = 256;
-// Strong compressions waiting their turn; beyond that a form stays as it is until asked again.
-const MAX_WAITING = 32;
+// Bodies waiting for their strong compression, at most; beyond that a form stays as it is until sent again.
+const MAX_WAITING_BYTES = 16 * 1024 * 1024;
 // Below this a quick compression takes less time (tens of microseconds) than handing it to a thread.
 const SYNC_BELOW = 32 * 1024;
 
@@ -120,7 +120,8 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
   }
 
   function hardenLater(key: string, encoding: Encoding, body: Bytes) {
-    if (waiting.length >= MAX_WAITING || waiting.some((job) => job.key === key)) return;
+    const waitingBytes = waiting.reduce((sum, job) => sum + job.body.length, 0);
+    if (waitingBytes + body.length > MAX_WAITING_BYTES || waiting.some((job) => job.key === key)) return;
     waiting.push({ key, encoding, body });
     void harden();
   }
