@@ -176,7 +176,7 @@ async function main(): Promise<number> {
     const growth = half.length > 1 && last.t > half[0].t ? ((last.rss - half[0].rss) / (last.t - half[0].t)) * 60 : 0;
     console.log(
       `cold load, 256 connections, ${loadSeconds} s: ${load.requests.average.toFixed(0)} req/s, p99 ${load.latency.p99} ms, ` +
-        `${failed([load])} errors; resident memory ${samples[0].rss.toFixed(0)} → peak ${peak.toFixed(0)} MiB, ${idle.toFixed(0)} MiB idle after; ` +
+        `${failed([load])} failed (${load.errors} errors, of them ${load.timeouts} timeouts; ${load.non2xx} not 2xx); resident memory ${samples[0].rss.toFixed(0)} → peak ${peak.toFixed(0)} MiB, ${idle.toFixed(0)} MiB idle after; ` +
         `over the last half ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MiB/min (30 min at that rate: ${(last.rss + Math.max(0, growth) * (30 - loadSeconds / 60)).toFixed(0)} MiB)`,
     );
     lines.push(`server memory, peak under cold load at 256 connections / 300 MB: ${((peak * 1024 * 1024) / 300e6).toFixed(2)} (goal ≤ 1, flat); errors: ${failed([load])}`);
