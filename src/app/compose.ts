@@ -40,11 +40,6 @@ export interface ComposedApp {
   navigator: Navigator<Screen>;
 }
 
-/**
- * The composition root: builds every service once over the chosen platform, takes the stored
- * settings from the fast store (the personal database's copy once read), builds the frame and the navigation that creates screen
- * models; then starts the platform's start-up sequence.
- */
 /** The longest the first screen's content is waited for before `run`. */
 const FIRST_CONTENT_WAIT_MS = 3000;
 
@@ -62,6 +57,11 @@ function afterFirstContent(frame: Pick<AppController, 'loading'>, run: () => voi
   const timer = setTimeout(once, FIRST_CONTENT_WAIT_MS);
 }
 
+/**
+ * The composition root: builds every service once over the chosen platform, takes the stored
+ * settings from the fast store (the personal database's copy once read), builds the frame and
+ * the navigation that creates screen models; then starts the platform's start-up sequence.
+ */
 export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<ComposedApp> {
   const debug = createDebugLog(config.debug_enabled);
   const settings = createSettings(config);
@@ -69,6 +69,9 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   const sqlite = createSqliteService({ device: platform.device, sql: platform.sql, debug });
   const offlineDb = createOfflineService({ device: platform.device, sql: platform.sql, debug });
   const diary = createDiaryModel(offlineDb, sqlite);
+  // Settings are kept in the personal database too, where a change survives a crash at once. The
+  // fast store's copy serves until the database's is read: no screen waits for the engine.
+  const durable = platform.sql ? createDurableStore(platform.store, sqlite) : undefined;
   const data = createDataService({
     http,
     settings,
@@ -77,15 +80,12 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     offline: {
       device: platform.device,
       files: platform.files,
-      seen: platform.store,
+      seen: durable?.store ?? platform.store,
       prayer: createPrayerModel(offlineDb, debug),
       bible: createBibleModel(offlineDb),
       diary,
     },
   });
-  // Settings are kept in the personal database too, where a change survives a crash at once. The
-  // fast store's copy serves until the database's is read: no screen waits for the engine.
-  const durable = platform.sql ? createDurableStore(platform.store, sqlite) : undefined;
   const storage = createAppStorage(durable?.store ?? platform.store);
   const frameEvents = createEvents<FrameEvents>();
   const reading = createReadingPlaces(storage);
@@ -173,10 +173,14 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     return screen;
   }
 
-  // The database's copy differs only after a crash lost the fast store's last changes. Its engine
-  // (the worker and its WebAssembly, some 600 kB) is asked for once the first screen has its
-  // content: on a phone's network it would share the bandwidth with that screen's code and answer.
-  if (durable) afterFirstContent(frame, () => void durable.load().then(() => frame.showStoredSettings()));
+  // The database engine (the worker and its WebAssembly, some 600 kB) is asked for once the first
+  // screen has its content: on a phone's network it would share the bandwidth with that screen's
+  // code and answer. Then the personal database's settings are read (they differ only after a
+  // crash cost the fast store its last changes) and the offline file is looked for.
+  afterFirstContent(frame, () => {
+    void durable?.load().then(() => frame.showStoredSettings());
+    data.getDbExists().catch(() => {});
+  });
 
   const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });
   navigator.onNavigationStart(({ state }) => {

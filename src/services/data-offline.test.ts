@@ -177,10 +177,11 @@ describe('dataService with the offline database', () => {
     expect(checks).toHaveLength(4);
   });
 
-  it('online, answers from the API while the engine first looks for a file not seen before, then reads the file', async () => {
+  it('online, answers from the API without asking the engine about a file not seen before, and reads it once looked for', async () => {
     let engineLoaded!: () => void;
-    const { data, seenStore } = setup({ seen: false, checkAfter: new Promise<void>((resolve) => (engineLoaded = resolve)) });
+    const { data, seenStore, checks } = setup({ seen: false, checkAfter: new Promise<void>((resolve) => (engineLoaded = resolve)) });
     await expect(data.loadBibleBook('mf.1')).resolves.toMatchObject({ from: 'api' });
+    expect(checks).toEqual([]);
     engineLoaded();
     await expect(data.getDbExists()).resolves.toBe(true);
     expect(seenStore.data.get('offlineDbSeen')).toBe('true');

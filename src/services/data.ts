@@ -135,11 +135,10 @@ export function createDataService({ http, settings, network, offline, debug = ()
   async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: Alias, params?: QueryParams) {
     let present = false;
     try {
-      const check = getDbExists();
-      // Not seen before (a first start among them): the API answers while the engine looks.
-      const waitForCheck = dbExists !== undefined || !isOnline() || offline?.seen?.get(SEEN_KEY) === 'true';
-      if (waitForCheck) present = !!offline && (await check);
-      else check.catch(() => {});
+      // A file not seen before (on a first start among others) is looked for later (`getDbExists`):
+      // online, the API answers meanwhile, and nothing waits for the database engine.
+      const look = dbExists !== undefined || !isOnline() || offline?.seen?.get(SEEN_KEY) === 'true';
+      if (look) present = !!offline && (await getDbExists());
     } catch (error) {
       if (!isOnline()) throw { message: (error as Error)?.message };
     }
