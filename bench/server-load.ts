@@ -44,7 +44,8 @@ const median = (values: number[]) => {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const failed = (results: Result[]) => results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
+// autocannon counts timeouts among the errors.
+const failed = (results: Result[]) => results.reduce((n, r) => n + r.errors + r.non2xx, 0);
 
 /** Every day from 1900 on, then again with a counter the server ignores: each address is new. */
 function coldDays(): Request {
