@@ -18,6 +18,12 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'bench/out/lighthouse');
 
+/** The pages audited, with the score each must reach. */
+const PAGES = [
+  ['the main page', '/', 95],
+  ['a day page', '/#/app/calendar/day/2026-12-19', 90],
+] as const;
+
 const METRICS = [
   ['score', (lhr: Lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100), (v: number) => v.toFixed(0)],
   ['FCP s', (lhr: Lhr) => lhr.audits['first-contentful-paint'].numericValue! / 1000, (v: number) => v.toFixed(2)],
@@ -53,19 +59,26 @@ async function main() {
   });
   try {
     await putNews(server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
-    const runs: number[][] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const result = await lighthouse(`${server.url}/`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
-      if (!result) throw new Error('Lighthouse gave no result');
-      if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-      runs.push(METRICS.map(([, read]) => read(result.lhr)));
-      console.log(`  run ${run + 1}: ${METRICS.map(([name, , show], i) => `${name} ${show(runs[run][i])}`).join(', ')}`);
+    const lines: string[] = [];
+    for (const [label, address, goal] of PAGES) {
+      console.log(`\n${label} (${address}):`);
+      const runs: number[][] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const result = await lighthouse(`${server.url}${address}`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+        if (!result) throw new Error('Lighthouse gave no result');
+        if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+        runs.push(METRICS.map(([, read]) => read(result.lhr)));
+        console.log(`  run ${run + 1}: ${METRICS.map(([name, , show], i) => `${name} ${show(runs[run][i])}`).join(', ')}`);
+      }
+      console.log(`Lighthouse mobile, ${RUNS} runs, min / median / max:`);
+      METRICS.forEach(([name, , show], i) => {
+        const values = runs.map((r) => r[i]);
+        console.log(`  ${name.padEnd(6)} ${[Math.min(...values), median(values), Math.max(...values)].map(show).join(' / ')}`);
+      });
+      lines.push(`lighthouse ${label}: median score ${median(runs.map((r) => r[0]))} / goal ${goal}: ${(median(runs.map((r) => r[0])) / goal).toFixed(2)} (goal ≥ 1)`);
     }
-    console.log(`\nLighthouse mobile, ${RUNS} runs, min / median / max:`);
-    METRICS.forEach(([name, , show], i) => {
-      const values = runs.map((r) => r[i]);
-      console.log(`  ${name.padEnd(6)} ${[Math.min(...values), median(values), Math.max(...values)].map(show).join(' / ')}`);
-    });
+    console.log('');
+    for (const line of lines) console.log(line);
   } finally {
     chrome.kill();
     await server.close();

@@ -4,6 +4,9 @@
  * DOM. Both are served by the real content server on loopback and loaded in fresh Chromium
  * contexts (nothing cached) with the CPU slowed four times, alternately, so both share the
  * machine's state. Also sums the JavaScript the app loaded before its first card, raw and gzipped.
+ * Then the same on a phone's network (150 ms latency, 1.6 Mbit/s down, 390×844): the news start
+ * (the app tap-ready against the floor's first card) and links into a day, a prayer and a
+ * chapter against a floor page that fetches the same API answer and draws it.
  *
  *   npx tsx bench/startup.ts
  */
@@ -18,11 +21,22 @@ import { pastFirstStart } from '../e2e/support/app';
 import { newsFixture, putNews } from '../e2e/support/content-fixtures';
 import { startTestServer } from '../e2e/support/server';
 
-const RUNS = 15;
+const RUNS = Number(process.env.RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const CARD_TIMEOUT_MS = 30_000;
-const WHOLE_RUN_LIMIT_MS = 10 * 60_000;
+const WHOLE_RUN_LIMIT_MS = 25 * 60_000;
 const SETTLE_MS = 2000;
+const NET_RUNS = Number(process.env.NET_RUNS ?? 5);
+/** The phone's network: latency in ms, throughputs in bytes per second. */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** Links into a screen, each with the API answer its floor draws and what shows its content. */
+const DEEP_LINKS = [
+  { name: 'a day', app: '/#/app/calendar/day/2026-12-19', api: '/calendar/api/day/getData?date=2026-12-19', selector: '.screen .day-line' },
+  { name: 'a prayer', app: '/#/app/prayers/2', api: '/calendar/api/mobile/prayerBook/getRecord?id=2', selector: '.screen .prayer-card .prayer-text' },
+  { name: 'a chapter', app: '/#/app/bible/book/mf.1', api: '/calendar/api/mobile/bible/getBook?url=mf.1', selector: '.screen .verse' },
+] as const;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'bench/out/app');
@@ -40,6 +54,9 @@ declare global {
     appMounted: Promise<number>;
     /** Sum of the layout-shift scores not caused by input, so far. */
     layoutShift: number;
+    /** performance.now() of the first frame showing an element of CONTENT_SELECTOR with text. */
+    contentShown: Promise<number>;
+    CONTENT_SELECTOR?: string;
   }
 }
 
@@ -77,6 +94,15 @@ const PROBE = `
       resolve(performance.now());
     });
     observer.observe(document, { childList: true, subtree: true });
+  });
+  window.contentShown = new Promise((resolve) => {
+    const shown = () => [...document.querySelectorAll(window.CONTENT_SELECTOR || '.none')].some((element) => {
+      const box = element.getBoundingClientRect();
+      return element.textContent.trim() !== '' && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    });
+    const check = () => requestAnimationFrame(() => (shown() ? resolve(performance.now()) : check()));
+    check();
   });
   // The tab bar is mounted with its handlers; a tap reaches it once nothing lies over it.
   window.appInteractive = new Promise((resolve) => {
@@ -121,14 +147,26 @@ interface Run {
 
 const NEWS_PATH = '/calendar/api/mobile/app/getNistraNews';
 
-async function measure(browser: Browser, origin: string, name: PageName): Promise<Run> {
-  // The service worker would start precaching the whole shell during the measured start.
-  const { context, page, errors } = await phonePage(browser, origin, { serviceWorkers: 'block' });
+/** A fresh phone page with the CPU slowed, on the phone's network when asked; the service worker kept out. */
+async function startPage(browser: Browser, origin: string, network: boolean, contentSelector?: string) {
+  // The service worker would start precaching the whole shell during the measured start, and
+  // the network emulation does not cover its traffic.
+  const opened = await phonePage(browser, origin, { serviceWorkers: 'block', ...(network ? { viewport: PHONE_VIEWPORT } : {}) });
+  await pastFirstStart(opened.context);
+  if (contentSelector) await opened.context.addInitScript({ content: `window.CONTENT_SELECTOR = ${JSON.stringify(contentSelector)};` });
+  await opened.context.addInitScript({ content: PROBE });
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  }
+  return opened;
+}
+
+async function measure(browser: Browser, origin: string, name: PageName, network = false): Promise<Run> {
+  const { context, page, errors } = await startPage(browser, origin, network);
   try {
-    await pastFirstStart(context);
-    await context.addInitScript({ content: PROBE });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(pages[name], { waitUntil: 'commit' });
     const cardShown = await withTimeout(page.evaluate(() => window.firstCardShown), CARD_TIMEOUT_MS, `${name} first card`);
     const interactive = name === 'app' ? await withTimeout(page.evaluate(() => window.appInteractive), CARD_TIMEOUT_MS, 'app interactive') : NaN;
@@ -167,6 +205,40 @@ async function measure(browser: Browser, origin: string, name: PageName): Promis
   } finally {
     await context.close();
   }
+}
+
+/** One link into a screen: when its content shows, and for the app when its tab bar takes a tap. */
+async function measureLink(browser: Browser, origin: string, link: (typeof DEEP_LINKS)[number], side: PageName) {
+  const selector = side === 'app' ? link.selector : '.deep-content p';
+  const { context, page, errors } = await startPage(browser, origin, true, selector);
+  try {
+    await page.goto(side === 'app' ? link.app : `/floor/answer.html?api=${encodeURIComponent(link.api)}`, { waitUntil: 'commit' });
+    const shown = await withTimeout(page.evaluate(() => window.contentShown), CARD_TIMEOUT_MS * 2, `${side} ${link.name}`);
+    if (errors.length > 0) throw new Error(`${side} ${link.name} page errors:\n${errors.join('\n')}`);
+    return shown;
+  } finally {
+    await context.close();
+  }
+}
+
+/** On the phone's network, alternating app and floor: the news start and each link into a screen. */
+async function phoneNetwork(browser: Browser, origin: string): Promise<string[]> {
+  const lines: string[] = [];
+  console.log(`\nOn the phone's network (${PHONE_NETWORK.latency} ms, ${(PHONE_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x), medians of ${NET_RUNS} fresh starts, ms:`);
+  const news: { app: Run[]; floor: Run[] } = { app: [], floor: [] };
+  for (let i = 0; i < NET_RUNS; i++) for (const name of ['app', 'floor'] as const) news[name].push(await measure(browser, origin, name, true));
+  const appCard = median(news.app.map((r) => r.cardShown));
+  const appReady = median(news.app.map((r) => r.interactive));
+  const floorCard = median(news.floor.map((r) => r.cardShown));
+  console.log(`  news: app first card ${ms(appCard)}, tap-ready ${ms(appReady)}; floor first card ${ms(floorCard)}`);
+  lines.push(`startup, phone network: news tap-ready / floor first card: ${(appReady / floorCard).toFixed(2)} (goal ≤ 1.5)`);
+  for (const link of DEEP_LINKS) {
+    const times: Record<PageName, number[]> = { app: [], floor: [] };
+    for (let i = 0; i < NET_RUNS; i++) for (const side of ['app', 'floor'] as const) times[side].push(await measureLink(browser, origin, link, side));
+    console.log(`  ${link.name} (${link.app}): app content ${ms(median(times.app))}, floor ${ms(median(times.floor))}`);
+    lines.push(`startup, phone network: link into ${link.name} / floor: ${(median(times.app) / median(times.floor)).toFixed(2)} (goal ≤ 1.5)`);
+  }
+  return lines;
 }
 
 async function scriptSizes(addresses: readonly string[]) {
@@ -259,7 +331,12 @@ async function main() {
     const browser = await launchChromium();
     try {
       await putNews(server.url, Array.from({ length: 12 }, (_, i) => newsFixture(i + 1)));
-      await report(await measureAll(browser, server.url));
+      const loopback = await measureAll(browser, server.url);
+      await report(loopback);
+      const ratio = median(loopback.app.map((r) => r.cardShown)) / median(loopback.floor.map((r) => r.cardShown));
+      const lines = [`startup, loopback: news first card / floor: ${ratio.toFixed(2)}`, ...(await phoneNetwork(browser, server.url))];
+      console.log('');
+      for (const line of lines) console.log(line);
     } finally {
       await browser.close();
     }

@@ -9,6 +9,7 @@
  *
  *   npx tsx bench/storage.ts
  */
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -122,7 +123,9 @@ const nativeBatch = (load: () => Promise<unknown>) => async () => {
 const server = await startHarnessServer();
 const browser = await launchChromium();
 try {
-  server.serveFile('mobile.db', readFileSync(file));
+  // With its digest, as the content server sends it.
+  const bytes = readFileSync(file);
+  server.serveFile('mobile.db', bytes, { sha256: createHash('sha256').update(bytes).digest('base64') });
   const page = await (await browser.newContext({ baseURL: server.url })).newPage();
   await page.goto('/');
   await page.waitForFunction(() => 'harness' in window);
@@ -132,6 +135,46 @@ try {
     return performance.now() - start;
   });
   console.log(`download and import into the browser's pool: ${importMs.toFixed(0)} ms\n`);
+
+  // The install against the plain download of the same file, at 4x CPU, with a chapter read
+  // every 20 ms from the installed file meanwhile: its longest wait is the worker's longest block.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const installs: { install: number; plain: number; longestRead: number; stored: number }[] = [];
+  for (let round = 0; round < 3; round++) {
+    installs.push(
+      await page.evaluate(async () => {
+        let start = performance.now();
+        await (await fetch('/files/mobile.db', { cache: 'no-store' })).arrayBuffer();
+        const plain = performance.now() - start;
+        let installing = true;
+        let longestRead = 0;
+        const reads = (async () => {
+          while (installing) {
+            const asked = performance.now();
+            await window.harness.bible.loadBook('mf.1');
+            longestRead = Math.max(longestRead, performance.now() - asked);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        })();
+        start = performance.now();
+        let stored = 0;
+        await window.harness.files.download('/files/mobile.db', 'databases/mobile.db', (progress) => {
+          if (progress.checking) stored = performance.now() - start;
+        });
+        const install = performance.now() - start;
+        installing = false;
+        await reads;
+        return { install, plain, longestRead, stored };
+      }),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const [install, plain, longestRead] = [middle(installs.map((i) => i.install)), middle(installs.map((i) => i.plain)), middle(installs.map((i) => i.longestRead))];
+  const stored = middle(installs.map((i) => i.stored));
+  console.log(`at 4x CPU: install ${install.toFixed(0)} ms (downloaded and stored at ${stored.toFixed(0)} ms, then checked), plain download ${plain.toFixed(0)} ms; longest read during the install ${longestRead.toFixed(0)} ms (medians of 3)`);
+  console.log(`offline install / plain download of the same file: ${(install / plain).toFixed(2)} (goal ≤ 2)\n`);
 
   // The answer of one load, then the mean time of one load over each of `samples` batches of BATCH loads.
   const browserBatches = (load: Load, samples: number) =>

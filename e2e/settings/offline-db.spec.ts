@@ -25,7 +25,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A sound SQLite file that holds other tables than the content, announced as `version`. */
 async function publishWrongTables(version: string) {
-  const file = path.join(dir, 'other.db');
+  const file = path.join(dir, `${version}.db`);
   const db = new Database(file);
   db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('не база молитвослова')");
   db.close();
@@ -176,5 +176,45 @@ describe('offline database on the settings screen', () => {
     await expect.poll(() => shownScreen(page).locator('.verse').allTextContents()).toEqual([expect.stringContaining('Начало Евангелия из чужого файла.')]);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
+  });
+
+  /** Records, in order, each new text of the download's step and of the status line. */
+  async function recordSteps() {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { steps: string[] }).steps = seen;
+      const note = () => {
+        for (const selector of ['.download-step', '.offline-storage-message']) {
+          const text = document.querySelector(selector)?.textContent?.trim();
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }
+  const steps = () => page.evaluate(() => (window as unknown as { steps: string[] }).steps);
+
+  it.each([
+    ['stored only after the check', undefined, 'База успешно сохранена.'],
+    ['refused after the check', 'wrong-tables-2', undefined],
+  ])('shows the download, then the check as its own step; the file is %s', async (_case, wrongVersion, saved) => {
+    if (wrongVersion) await publishWrongTables(wrongVersion);
+    try {
+      await page.goto('/#/app/settings');
+      await block().locator('.download-db').waitFor();
+      await recordSteps();
+      await block().locator('.download-db').click();
+      if (saved) await expect.poll(() => block().locator('.offline-storage-message').textContent(), { timeout: 20_000 }).toBe(saved);
+      else await closeAlert(page);
+    } finally {
+      if (wrongVersion) await fetch(`${suite.server.url}/__test__/mobile-db`, { method: 'DELETE' });
+    }
+    const seen = await steps();
+    const checking = seen.indexOf('Проверка базы…');
+    expect(checking).toBeGreaterThan(0);
+    expect(seen.slice(0, checking).every((text) => /^\d+%$/.test(text))).toBe(true);
+    expect(seen.slice(0, checking)).toContain('100%');
+    expect(seen.slice(checking + 1)).toEqual(saved ? [saved] : []);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
 import { testContent, writeMobileDb } from '../../server/src/mobile-db';
 import { startHarnessServer, type HarnessServer } from './harness-server';
+import { DatabaseRefusal } from '../../src/platform/database-check';
 
 let server: HarnessServer;
 let browser: Browser;
@@ -28,6 +30,10 @@ beforeAll(async () => {
   server.serveFile('v2.db', contentVersion('Вторая версия'));
   server.serveFile('cut.db', contentVersion('Оборванная версия'), { cut: true });
   server.serveFile('page.db', new TextEncoder().encode('<html>Страница вместо базы</html>'));
+  const published = contentVersion('Опубликованная версия');
+  server.serveFile('published.db', published, { sha256: createHash('sha256').update(published).digest('base64') });
+  // The digest of other bytes: changed on the way, or stored wrongly.
+  server.serveFile('altered.db', contentVersion('Изменённая версия'), { sha256: createHash('sha256').update(published).digest('base64') });
 });
 afterAll(async () => {
   await browser?.close();
@@ -100,6 +106,13 @@ describe('browser storage', () => {
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
     await expect(gospelTitle()).resolves.toBe('Вторая версия');
+  });
+
+  it('installs a file whose bytes are those the server announced, and refuses one whose are not', async () => {
+    await expect(download('published.db')).resolves.toBe('ok');
+    await expect(gospelTitle()).resolves.toBe('Опубликованная версия');
+    await expect(download('altered.db')).resolves.toEqual({ code: 1, exception: DatabaseRefusal.damaged });
+    await expect(gospelTitle()).resolves.toBe('Опубликованная версия');
   });
 
   it('fails the next statement once the file is removed, and opens a new download again', async () => {

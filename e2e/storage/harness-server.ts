@@ -14,8 +14,11 @@ const types: Record<string, string> = {
 
 export interface HarnessServer {
   url: string;
-  /** Serves `body` at `/files/<name>` (uncompressed, with its length); `cut` breaks the transfer off half-way. */
-  serveFile(name: string, body: Uint8Array, options?: { cut?: boolean }): void;
+  /**
+   * Serves `body` at `/files/<name>` (uncompressed, with its length); `cut` breaks the transfer
+   * off half-way; `sha256` (base64) is announced as the file's digest, as the content server does.
+   */
+  serveFile(name: string, body: Uint8Array, options?: { cut?: boolean; sha256?: string }): void;
   close(): Promise<void>;
 }
 
@@ -23,12 +26,16 @@ export interface HarnessServer {
 export async function startHarnessServer(): Promise<HarnessServer> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'storage-harness-'));
   await build({ configFile: path.resolve('vite.harness.config.ts'), build: { outDir } });
-  const files = new Map<string, { body: Uint8Array; cut?: boolean }>();
+  const files = new Map<string, { body: Uint8Array; cut?: boolean; sha256?: string }>();
   const server = createServer(async (request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://x').pathname;
     const file = files.get(pathname);
     if (file) {
-      response.writeHead(200, { 'Content-Type': types['.db'], 'Content-Length': file.body.length });
+      response.writeHead(200, {
+        'Content-Type': types['.db'],
+        'Content-Length': file.body.length,
+        ...(file.sha256 ? { 'Repr-Digest': `sha-256=:${file.sha256}:` } : {}),
+      });
       if (file.cut) response.write(file.body.subarray(0, file.body.length >> 1), () => response.destroy());
       else response.end(file.body);
       return;

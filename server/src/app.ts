@@ -96,7 +96,7 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   const app = new Hono();
 
   if (operations) app.use(operations.middleware).route('/', operations.routes);
-  app.use(addressLimit(), noSniffing, compression({ maxBytes: 32 * MiB }), publicOrigin(origin), async (_c, next) => {
+  app.use(addressLimit(), noSniffing, compression({ maxBytes: 16 * MiB }), publicOrigin(origin), async (_c, next) => {
     await editorial.ready;
     return next();
   });
@@ -105,7 +105,7 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
     // The app runs on its own origin inside the native shell and sends no credentials.
     app.use(
       prefix,
-      cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'], exposeHeaders: ['Content-Length', 'Content-Range', 'ETag'] }),
+      cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST'], exposeHeaders: ['Content-Length', 'Content-Range', 'ETag', 'Repr-Digest'] }),
       tooLarge,
     );
   }

@@ -36,9 +36,9 @@ process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
  * The app over a fresh store with the sample content, in memory unless `storeFile` is given.
  * Absolute addresses follow the origin each test request names, unless `publicUrl` is given.
  */
-export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string } = {}) {
+export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string; dataDir?: string } = {}) {
   const store = openContentStore(options.storeFile ?? ':memory:', seeders);
-  const dataDir = path.join(scratch, String(++scratchCount));
+  const dataDir = options.dataDir ?? path.join(scratch, String(++scratchCount));
   const clock = settableClock();
   const editorial = openEditorial(store.db, { seed: 'sample', clock });
   const app = createApp({

@@ -123,6 +123,7 @@ export function createAppController({ platform, storage, settings, dialogs, even
     fontSizeIncrease: () => stepFont(1),
     fontSizeDecrease: () => stepFont(-1),
     goToBible: () => navigation.goToBible(),
+    showStoredSettings,
   };
 
   if (storage.getAppSetting('showDownloadDbPopup', 'true') === 'true') {
@@ -135,14 +136,18 @@ export function createAppController({ platform, storage, settings, dialogs, even
     storage.setAppSetting('showDownloadDbPopup', 'false');
   }
 
-  // The store has put back what is stored; the screens show it again.
-  settingsWrites?.onWriteFailed((error) => {
+  /** The screens show again what the store holds (after it has read or put back its values). */
+  function showStoredSettings() {
     restoring = true;
     try {
       Object.assign(app_settings.value, storage.getAppSettings());
     } finally {
       restoring = false;
     }
+  }
+
+  settingsWrites?.onWriteFailed((error) => {
+    showStoredSettings();
     reportWriteFailure(controller, error);
   });
 

@@ -1,4 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { testFolders } from '../platform/node/test-engines';
+import { createNodeStorage } from '../platform/node/storage.node';
+import { createSqliteService } from '../services/sqlite';
+import { createDurableStore } from '../services/durable-store';
 import { fakeDevice, fakePlatform, memoryStore, recordingAnalytics, recordingDialogs, recordingShareSheet } from '../../tests/fakes/platform';
 import { fakeNetwork } from '../../tests/fakes/network';
 import { composeApp } from './compose';
@@ -110,5 +115,35 @@ describe('composition', () => {
     device.fireReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requests.filter((url) => url.includes('/pusher/'))).toEqual([]);
+  });
+});
+
+describe('the settings kept in the personal database', () => {
+  const folders = testFolders();
+  afterAll(folders.remove);
+
+  it('are read once the first screen has its content, and then shown, the fast store serving until then', async () => {
+    const storage = createNodeStorage(folders.folder());
+    // A crash cost the fast store the last change: the database holds a later revision.
+    const device = fakeDevice('web');
+    device.fireReady();
+    const personal = createSqliteService({ device, sql: storage.sql });
+    const earlier = createDurableStore(memoryStore(), personal);
+    await earlier.load();
+    earlier.store.set('font_size', '20');
+    await personal.getFirstOrDefaultItem('SELECT 1');
+
+    const store = memoryStore(new Map([['showDownloadDbPopup', '"false"'], ['font_size', '16']]));
+    const platform = fakePlatform({ store, device, sql: storage.sql, files: storage.files });
+    const { frame } = await composeApp(platform, recordingDialogs());
+    expect(frame.app_settings.value.font_size).toBe(16);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Nothing has been read while the first screen loads.
+    expect(frame.app_settings.value.font_size).toBe(16);
+    frame.loading.value = true;
+    await nextTick();
+    frame.loading.value = false;
+    await vi.waitFor(() => expect(frame.app_settings.value.font_size).toBe(20));
+    expect(store.get('font_size')).toBe('20');
   });
 });

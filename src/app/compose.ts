@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import type { Platform } from '../platform/ports';
 import { createNavigator, type EntryInfo, type Navigator } from '../navigation/navigator';
 import { appStates, tabBar } from './routes';
@@ -40,10 +41,27 @@ export interface ComposedApp {
   navigator: Navigator<Screen>;
 }
 
+/** The longest the first screen's content is waited for before `run`. */
+const FIRST_CONTENT_WAIT_MS = 3000;
+
+/** Runs `run` once, when the frame's loading bar first goes (the first screen has its content), or after a while. */
+function afterFirstContent(frame: Pick<AppController, 'loading'>, run: () => void) {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
+    run();
+  };
+  const stop = watch(frame.loading, (loading, wasLoading) => wasLoading && !loading && once());
+  const timer = setTimeout(once, FIRST_CONTENT_WAIT_MS);
+}
+
 /**
  * The composition root: builds every service once over the chosen platform, takes the stored
- * settings from the personal database, builds the frame and the navigation that creates screen
- * models; then starts the platform's start-up sequence.
+ * settings from the fast store (the personal database's copy once read), builds the frame and
+ * the navigation that creates screen models; then starts the platform's start-up sequence.
  */
 export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<ComposedApp> {
   const debug = createDebugLog(config.debug_enabled);
@@ -54,6 +72,9 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   const sqlite = createSqliteService({ device: platform.device, sql: platform.sql, debug });
   const offlineDb = createOfflineService({ device: platform.device, sql: platform.sql, debug });
   const diary = createDiaryModel(offlineDb, sqlite);
+  // Settings are kept in the personal database too, where a change survives a crash at once. The
+  // fast store's copy serves until the database's is read: no screen waits for the engine.
+  const durable = platform.sql ? createDurableStore(platform.store, sqlite) : undefined;
   const data = createDataService({
     http,
     settings,
@@ -62,15 +83,13 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     offline: {
       device: platform.device,
       files: platform.files,
+      seen: durable?.store ?? platform.store,
       prayer: createPrayerModel(offlineDb, debug),
       bible: createBibleModel(offlineDb),
       diary,
       calendar: lazyCalendarModel(offlineDb),
     },
   });
-  // Settings are kept in the personal database too, where a change survives a crash at once.
-  const durable = platform.sql ? createDurableStore(platform.store, sqlite) : undefined;
-  await durable?.load();
   const storage = createAppStorage(durable?.store ?? platform.store);
   const frameEvents = createEvents<FrameEvents>();
   const reading = createReadingPlaces(storage);
@@ -157,6 +176,15 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
     );
     return screen;
   }
+
+  // The database engine (the worker and its WebAssembly, some 600 kB) is asked for once the first
+  // screen has its content: on a phone's network it would share the bandwidth with that screen's
+  // code and answer. Then the personal database's settings are read (they differ only after a
+  // crash cost the fast store its last changes) and the offline file is looked for.
+  afterFirstContent(frame, () => {
+    void durable?.load().then(() => frame.showStoredSettings());
+    data.getDbExists().catch(() => {});
+  });
 
   const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });
   navigator.onNavigationStart(({ state }) => {

@@ -22,16 +22,17 @@ export type ScrollAreas = ReturnType<typeof createScrollAreas>;
 /** Shown once the area has scrolled more than this many pixels. */
 const SHOW_AFTER = 100;
 
-/** The scroll-up button of one screen: hidden at first, shown past 100 px. */
+/** The scroll-up button of one screen: hidden at first, shown past 100 px; `stop` when the button goes. */
 export function createScrollUpButton(screenEvents: ScreenChannel, areas: ScrollAreas) {
   const visible = ref(false);
   let lastHandle = '';
-  screenEvents.on('W_SCROLL', ({ handler }) => {
+  const stop = screenEvents.on('W_SCROLL', ({ handler }) => {
     lastHandle = handler;
     visible.value = (areas.get(handler)?.offset() ?? 0) > SHOW_AFTER;
   });
   return {
     visible,
     toTop: () => areas.get(lastHandle)?.scrollToTop(),
+    stop,
   };
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { DownloadErrorCode, type DownloadError } from '../platform/ports';
+import { DownloadErrorCode, type DownloadError, type DownloadProgress } from '../platform/ports';
 import { contentDatabase } from '../services/offline-schema';
 import type { ScreenContext } from './screen-context';
 import type { Confirm } from './confirm';
@@ -50,6 +50,8 @@ export function createOfflineDbControl(
   const downloadProcessing = ref(false);
   const showDownloadProgress = ref(false);
   const downloadProgress = ref(0);
+  /** The file is in and being checked: the bar says so rather than standing at 100%. */
+  const downloadChecking = ref(false);
   const offlineStorageMessage = ref<string | null>(null);
   /** Stops the download under way ("Отменить"). */
   let cancel: AbortController | undefined;
@@ -89,6 +91,7 @@ export function createOfflineDbControl(
   function downloadFailed() {
     downloadProcessing.value = false;
     downloadProgress.value = 0;
+    downloadChecking.value = false;
     showDownloadProgress.value = false;
   }
 
@@ -97,6 +100,7 @@ export function createOfflineDbControl(
     downloadProcessing.value = true;
     await device.ready();
     downloadProgress.value = 0;
+    downloadChecking.value = false;
     // The file must carry the version the server announces now; it is then the one stored.
     let version: string;
     try {
@@ -108,8 +112,9 @@ export function createOfflineDbControl(
     }
     try {
       if (!files) throw { code: DownloadErrorCode.FAILED, exception: '' } satisfies DownloadError;
-      const onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+      const onProgress = ({ loaded, total, checking }: DownloadProgress) => {
         showDownloadProgress.value = true;
+        downloadChecking.value = checking === true;
         // Without a size the bar stays where it is until the download ends.
         if (total > 0) downloadProgress.value = Math.floor((loaded / total) * 100);
       };
@@ -129,6 +134,7 @@ export function createOfflineDbControl(
     }
     storage.setAppSetting('dbVersion', version);
     downloadProcessing.value = false;
+    downloadChecking.value = false;
     showDownloadProgress.value = false;
     dbExists.value = true;
     data.setDbExists(true);
@@ -171,6 +177,7 @@ export function createOfflineDbControl(
     downloadProcessing,
     showDownloadProgress,
     downloadProgress,
+    downloadChecking,
     offlineStorageMessage,
     downloadSize,
     checkDbExists,

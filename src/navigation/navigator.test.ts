@@ -278,6 +278,23 @@ describe('screen cache', () => {
     expect(disposed.map((model) => model.key)).toEqual(['app.prayerView?id=1', 'app.prayerView?id=2', 'app.prayerView?id=4']);
   });
 
+  it('keeps in the histories only the addresses of screens that are gone, with their anchors', () => {
+    const { nav, disposed, history } = setup(2);
+    nav.go('app.settings');
+    nav.go('app.prayerView', { id: 1 });
+    nav.setAnchor('p3');
+    for (const id of [2, 3, 4]) nav.go('app.prayerView', { id });
+    // The settings screen (uncached, left) and prayers 1 and 2 (evicted) are gone.
+    expect(disposed.map((model) => model.key)).toEqual(['app.settings?', 'app.prayerView?id=1', 'app.prayerView?id=2']);
+    const kept = [...Object.values(nav.stacks)].flat();
+    const models = kept.filter((item) => 'model' in item).map((item) => (item as { model: unknown }).model);
+    expect(models.some((model) => disposed.includes(model as (typeof disposed)[number]))).toBe(false);
+    expect(history('tab-index')).toEqual(['#/app/settings']);
+    expect(history('tab-prayer')).toEqual(['#/app/prayers/1', '#/app/prayers/2', '#/app/prayers/3', '#/app/prayers/4']);
+    for (let step = 0; step < 3; step++) nav.back();
+    expect(nav.address).toBe('#/app/prayers/1#p3');
+  });
+
   it('builds the screen after telling the navigation-start listeners', () => {
     const { nav, log } = setup();
     nav.go('app.news');

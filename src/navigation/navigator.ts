@@ -3,7 +3,7 @@ import type { MenuItem, NavTarget, StateDef, TabBarItem, TabView } from '../app/
 import { createStateTable } from './address';
 import type { RawParams, Target } from './address';
 
-/** One built screen. Entries in `stacks` that are not in `liveScreens` are history only. */
+/** One built screen. A history keeps an entry while it is live, and only its address after. */
 export interface Entry<M = unknown> extends Target {
   /** Unique per build: an uncached screen gets a new one on every entry. */
   readonly renderKey: number;
@@ -37,7 +37,8 @@ export interface GoOptions {
   historyRoot?: boolean;
 }
 
-export type Stacks<M> = Readonly<Record<TabView, readonly Entry<M>[]>>;
+/** Each tab's history: the built entries where they are live, the addresses of the rest. */
+export type Stacks<M> = Readonly<Record<TabView, readonly (Entry<M> | Target)[]>>;
 
 export interface Navigator<M = unknown> {
   readonly currentTab: TabView;
@@ -81,7 +82,7 @@ function perTab<T>(value: (tab: TabView) => T): Record<TabView, T> {
 export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   const table = createStateTable(options.states, options.fallbackState ?? 'app.index');
   const cacheLimit = options.cacheLimit ?? 10;
-  const stacks = perTab((): Entry<M>[] => []);
+  const stacks = perTab((): (Entry<M> | Target)[] => []);
   /**
    * Beside each history position, the tab it was opened from when that was another tab (a
    * reading opened from the day page): back from it returns there, not into its own tab.
@@ -99,7 +100,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     currentTab: 'tab-index' as TabView,
     current: null as Entry<M> | null,
     canGoBack: false,
-    stacks: perTab((): readonly Entry<M>[] => []) as Stacks<M>,
+    stacks: perTab((): readonly (Entry<M> | Target)[] => []) as Stacks<M>,
     liveScreens: [] as readonly Entry<M>[],
   });
 
@@ -132,8 +133,14 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
     return cached;
   }
 
+  /** The screen goes; the histories keep its address only, so that its model and tree can go too. */
   function dispose(entry: Entry<M>): void {
     lastShown.delete(entry);
+    const address: Target = { state: entry.state, params: entry.params, anchor: entry.anchor };
+    for (const tab of TABS) {
+      const stack = stacks[tab];
+      for (let index = 0; index < stack.length; index++) if (stack[index] === entry) stack[index] = address;
+    }
     options.disposeScreen?.(entry.model);
   }
 
@@ -150,7 +157,8 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   }
 
   function publish(): void {
-    const current = stacks[view.currentTab].at(-1) ?? null;
+    // The top of the current tab is always built (`show` puts it there).
+    const current = (stacks[view.currentTab].at(-1) as Entry<M> | undefined) ?? null;
     const live = new Set(cache.values());
     if (current) live.add(current);
     view.current = current;
@@ -212,7 +220,7 @@ export function createNavigator<M>(options: NavigatorOptions<M>): Navigator<M> {
   function navigate(target: Target, options: GoOptions = {}): void {
     const stack = stacks[target.state.tab];
     const top = stack.at(-1);
-    if (top && top.key === table.screenKey(target.state, target.params)) {
+    if (top && table.screenKey(top.state, top.params) === table.screenKey(target.state, target.params)) {
       if (target.state.tab !== view.currentTab) {
         // Already on top of a hidden tab: switch to it rather than stacking it twice.
         show({ ...target, anchor: target.anchor || top.anchor }, options.historyRoot ? 'root' : 'top', true);

@@ -18,14 +18,26 @@ export const DatabaseRefusal = {
 const SIZE_SQL =
   'SELECT page_count * page_size AS bytes, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_page_count(), pragma_page_size()';
 
+// Every table (the search index's shadow tables among them), each checked with its indexes on its own.
+const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name";
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
 /**
  * Checks a downloaded database before it replaces the one in use: whole (its header's size is
- * the file's `size`), intact (`PRAGMA quick_check`), and, when `expected` is given, holding every
- * table and column the app reads (others may be there too), rows in the tables that must be
- * filled, and, where it carries a version, the announced one. Resolves
+ * the file's `size`), intact (the bytes the server published, or else `PRAGMA quick_check`, one
+ * table at a time, so that an engine that yields between reads stays free for others), and,
+ * when `expected` is given, holding every table and column the app reads (others may be there
+ * too), rows in the tables that must be filled, and, where it carries a version, the announced
+ * one. Resolves
  * with the reason for refusing it, or undefined when it may be installed.
  */
-export async function checkDatabase(query: CheckQuery, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
+export async function checkDatabase(
+  query: CheckQuery,
+  size: number,
+  expected?: DatabaseExpectation,
+  /** The bytes are known to be those published (their digest matched): the page-by-page check is left out. */
+  { published = false }: { published?: boolean } = {},
+): Promise<string | undefined> {
   let header: SqlRow | undefined;
   try {
     header = (await query(SIZE_SQL))[0];
@@ -34,8 +46,10 @@ export async function checkDatabase(query: CheckQuery, size: number, expected?: 
   }
   if (!(size > 0 && Number(header?.bytes) === size)) return DatabaseRefusal.notDatabase;
   try {
-    const problems = await query('PRAGMA quick_check');
-    if (problems.length !== 1 || Object.values(problems[0])[0] !== 'ok') return DatabaseRefusal.damaged;
+    for (const { name } of published ? [] : await query(TABLES_SQL)) {
+      const problems = await query(`PRAGMA quick_check(${quoted(String(name))})`);
+      if (problems.length !== 1 || Object.values(problems[0])[0] !== 'ok') return DatabaseRefusal.damaged;
+    }
   } catch {
     return DatabaseRefusal.damaged;
   }

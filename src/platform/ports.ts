@@ -189,6 +189,8 @@ export interface DownloadProgress {
   loaded: number;
   /** 0 when the size is unknown. */
   total: number;
+  /** The whole file is in and is being checked; it is stored (or refused) once that ends. */
+  checking?: true;
 }
 
 /** Download failure codes, as the settings screen reads them. */

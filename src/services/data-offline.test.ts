@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStubServer } from '../../tests/support/stub-server';
 import { fakeNetwork } from '../../tests/fakes/network';
-import { fakeDevice } from '../../tests/fakes/platform';
+import { fakeDevice, memoryStore } from '../../tests/fakes/platform';
 import { testFolders } from '../platform/node/test-engines';
 import { createNodeStorage } from '../platform/node/storage.node';
 import type { Device, FileStorage } from '../platform/ports';
@@ -50,10 +50,14 @@ interface Setup {
   content?: MobileDbContent;
   /** The API's origin: the stub server unless given. */
   apiHost?: string;
+  /** What the device last saw of the file; by default what is there. */
+  seen?: boolean;
+  /** The file check waits for this (the database engine still loading). */
+  checkAfter?: Promise<void>;
 }
 
 /** A data service over a real storage folder, counting its file checks. */
-function setup({ file = true, online = true, platform = 'android', native = true, alter, unreadable, content, apiHost }: Setup = {}) {
+function setup({ file = true, online = true, platform = 'android', native = true, alter, unreadable, content, apiHost, seen = file, checkAfter }: Setup = {}) {
   const root = folders.folder();
   if (file) folders.contentFolder(content, alter, path.join(root, 'databases'));
   const device = fakeDevice(platform);
@@ -62,8 +66,14 @@ function setup({ file = true, online = true, platform = 'android', native = true
   const checks: string[] = [];
   const files: FileStorage = {
     ...storage.files,
-    exists: (where) => (checks.push(where), unreadable?.reason ? Promise.reject(new Error(unreadable.reason)) : storage.files.exists(where)),
+    exists: async (where) => {
+      checks.push(where);
+      await checkAfter;
+      if (unreadable?.reason) throw new Error(unreadable.reason);
+      return storage.files.exists(where);
+    },
   };
+  const seenStore = memoryStore(new Map([['offlineDbSeen', String(seen)]]));
   const offline = createOfflineService({ device, sql: storage.sql });
   const settings = createSettings({ ...buildConfig('production', {}), api_host: apiHost ?? stub.origin });
   const network = fakeNetwork(online);
@@ -74,13 +84,14 @@ function setup({ file = true, online = true, platform = 'android', native = true
     offline: {
       device,
       files: native ? files : undefined,
+      seen: seenStore,
       prayer: createPrayerModel(offline),
       bible: createBibleModel(offline),
       diary: createDiaryModel(offline, createSqliteService({ device, sql: storage.sql })),
       calendar: createCalendarModel(offline),
     },
   });
-  return { data, checks, network };
+  return { data, checks, network, seenStore };
 }
 
 const requestCount = () => stub.requests.length;
@@ -172,6 +183,28 @@ describe('dataService with the offline database', () => {
     delete (unreadable as { reason?: string }).reason;
     await expect(data.loadBibleBook('mf.1')).resolves.toMatchObject({ url: 'mf' });
     expect(checks).toHaveLength(4);
+  });
+
+  it('online, answers from the API without asking the engine about a file not seen before, and reads it once looked for', async () => {
+    let engineLoaded!: () => void;
+    const { data, seenStore, checks } = setup({ seen: false, checkAfter: new Promise<void>((resolve) => (engineLoaded = resolve)) });
+    await expect(data.loadBibleBook('mf.1')).resolves.toMatchObject({ from: 'api' });
+    expect(checks).toEqual([]);
+    engineLoaded();
+    await expect(data.getDbExists()).resolves.toBe(true);
+    expect(seenStore.data.get('offlineDbSeen')).toBe('true');
+    await expect(data.loadBibleBook('mf.1')).resolves.toMatchObject({ url: 'mf' });
+  });
+
+  it.each([
+    ['offline', { online: false }],
+    ['online, the file seen before', { online: true }],
+  ])('%s, waits for the engine to look for the file', async (_case, { online }) => {
+    let engineLoaded!: () => void;
+    const { data } = setup({ online, seen: online, checkAfter: new Promise<void>((resolve) => (engineLoaded = resolve)) });
+    const load = data.loadBibleBook('mf.1');
+    setTimeout(() => engineLoaded(), 20);
+    await expect(load).resolves.toMatchObject({ url: 'mf' });
   });
 
   it('passes a model failure on unchanged', async () => {

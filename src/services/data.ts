@@ -1,4 +1,4 @@
-import type { Device, FileStorage, NetworkStatus } from '../platform/ports';
+import type { Device, FileStorage, KeyValueStore, NetworkStatus } from '../platform/ports';
 import type { DebugLog } from '../app/debug-log';
 import type { HttpClient } from './http';
 import type { Alias, Settings } from './settings';
@@ -16,6 +16,12 @@ export interface OfflineContent {
   device: Pick<Device, 'ready' | 'platform'>;
   /** Absent where the platform has no native layer: content then always comes from the API. */
   files?: Pick<FileStorage, 'exists'>;
+  /**
+   * Where the file's presence was last seen (kept by the device, read at once): online, content
+   * comes from the API until the file is known to be there, rather than waiting for the database
+   * engine to look.
+   */
+  seen?: Pick<KeyValueStore, 'get' | 'set'>;
   prayer: Pick<PrayerModel, 'loadCategoryWithChildrens' | 'loadCategoryRecords' | 'loadRecord' | 'search' | 'suggest'>;
   bible: Pick<BibleModel, 'loadContents' | 'loadBook' | 'search' | 'suggest'>;
   diary: Pick<DiaryModel, 'loadGroups' | 'loadGroup'>;
@@ -38,6 +44,8 @@ interface Envelope {
   errors?: unknown;
   message?: unknown;
 }
+
+const SEEN_KEY = 'offlineDbSeen';
 
 /** The kinds of the day content lists, by the address word, and their endpoints. */
 const DAY_LISTS: Readonly<Record<string, Alias>> = {
@@ -96,6 +104,11 @@ export function createDataService({ http, settings, network, offline, debug = ()
   let checking: Promise<boolean> | undefined;
   let remoteDbVersion: { value: unknown } | undefined;
 
+  function know(exists: boolean) {
+    dbExists = exists;
+    offline?.seen?.set(SEEN_KEY, String(exists));
+  }
+
   /**
    * Whether the offline database is present: the file is checked once, then only `setDbExists`
    * changes the answer. A check that fails (the databases held by another tab) fails and is
@@ -111,7 +124,10 @@ export function createDataService({ http, settings, network, offline, debug = ()
       .exists(`${getStorageDir()}/${dbFileName}`)
       .finally(() => (checking = undefined))
       // An answer set while the check ran is newer than the check.
-      .then((found) => (dbExists ??= found));
+      .then((found) => {
+        if (dbExists === undefined) know(found);
+        return dbExists!;
+      });
     return checking;
   }
 
@@ -122,7 +138,10 @@ export function createDataService({ http, settings, network, offline, debug = ()
   async function withOfflineChoice<T>(fromModel: (content: OfflineContent) => Promise<T>, alias: Alias, params?: QueryParams) {
     let present = false;
     try {
-      present = !!offline && (await getDbExists());
+      // A file not seen before (on a first start among others) is looked for later (`getDbExists`):
+      // online, the API answers meanwhile, and nothing waits for the database engine.
+      const look = dbExists !== undefined || !isOnline() || offline?.seen?.get(SEEN_KEY) === 'true';
+      if (look) present = !!offline && (await getDbExists());
     } catch (error) {
       if (!isOnline()) throw { message: (error as Error)?.message };
     }
@@ -163,9 +182,7 @@ export function createDataService({ http, settings, network, offline, debug = ()
     getDbFileName: () => dbFileName,
     getStorageDir,
     getDbExists,
-    setDbExists(exists: boolean) {
-      dbExists = exists;
-    },
+    setDbExists: know,
     getDbVersion,
     /** The size in bytes of a file offered for download (the offline database); undefined when not told. */
     getFileSize: (url: string) => http.contentLength(url),
@@ -177,7 +194,6 @@ export function createDataService({ http, settings, network, offline, debug = ()
 
     async loadPrayerBookCategory(id: string | number) {
       debug('PRAYER BOOK CATEGORY ID', id);
-      debug('PRAYER BOOK DB EXISTS', await getDbExists());
       return withOfflineChoice((content) => content.prayer.loadCategoryWithChildrens(id), 'prayerBookCategory', { id });
     },
     loadPrayerBookCategoryRecords: (id: string | number) =>

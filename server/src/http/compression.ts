@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import { ownBytes } from './answer-cache';
 import { matchesEtag } from './etag';
@@ -7,26 +7,43 @@ import { matchesEtag } from './etag';
 type Encoding = 'br' | 'gzip';
 type Bytes = Uint8Array<ArrayBuffer>;
 
-// Pages, scripts, styles, JSON (the manifest too) and SVG; never the offline database or pictures.
-const COMPRESSIBLE = /^(?:text\/(?:html|css|javascript|plain)|application\/(?:json|javascript|manifest\+json)|image\/svg\+xml)\b/;
+// Pages, scripts, styles, JSON (the manifest too), SVG and the database engine's WebAssembly;
+// never the offline database or pictures.
+const COMPRESSIBLE = /^(?:text\/(?:html|css|javascript|plain)|application\/(?:json|javascript|manifest\+json|wasm)|image\/svg\+xml)\b/;
 // Below this the headers outweigh the saving.
 const MIN_BYTES = 1024;
 // Larger answers are sent as they are rather than held in memory whole.
 const MAX_BYTES = 8 * 1024 * 1024;
+// What a kept entry costs beside its body: the map's slot, its key and its record.
+const ENTRY_BYTES = 256;
+// Bodies waiting for their strong compression, at most; beyond that a form stays as it is until sent again.
+const MAX_WAITING_BYTES = 16 * 1024 * 1024;
+// Below this a quick compression takes less time (tens of microseconds) than handing it to a thread.
+const SYNC_BELOW = 32 * 1024;
 
 const brotli = promisify(brotliCompress) as (body: Bytes, options: object) => Promise<Bytes>;
 const gzipped = promisify(gzip) as (body: Bytes, options: object) => Promise<Bytes>;
 
 /**
- * Kept representations are compressed once, so harder; one-off answers quickly.
- * Brotli 9 takes about as long as gzip 9 and is a fifth smaller on scripts.
+ * On the request path quickly (brotli 4 takes a tenth of brotli 9's time, a few percent larger);
+ * for forms sent again, hard, off the request path: brotli 9 takes about as long as gzip 9 and
+ * is a fifth smaller on scripts.
  */
-const compress = (encoding: Encoding, body: Bytes, kept: boolean): Promise<Bytes> =>
-  encoding === 'br'
-    ? brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipped(body, { level: kept ? 9 : 6 });
+function compress(encoding: Encoding, body: Bytes, strong: boolean): Promise<Bytes> {
+  const options =
+    encoding === 'br'
+      ? { params: { [constants.BROTLI_PARAM_QUALITY]: strong ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }
+      : { level: strong ? 9 : 4 };
+  if (!strong && body.length < SYNC_BELOW) {
+    try {
+      return Promise.resolve(ownBytes((encoding === 'br' ? brotliCompressSync : gzipSync)(body, options) as Bytes));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return (encoding === 'br' ? brotli(body, options) : gzipped(body, options)).then(ownBytes);
+}
+
 
 /** Brotli where the client takes it, else gzip, else none. */
 export function chooseEncoding(header: string | undefined): Encoding | undefined {
@@ -43,51 +60,91 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
 }
 
 export interface CompressionOptions {
-  /** The most compressed bytes kept for answers with a strong ETag; the least recently sent go first. */
+  /** The most bytes kept of compressed forms of answers with a strong ETag; the least recently sent go first. */
   maxBytes: number;
+}
+
+interface Kept {
+  body: Bytes;
+  /** Compressed hard (or found no larger than that): the form stays. */
+  final: boolean;
 }
 
 /**
  * Compresses whole 200 answers of compressible types. A compressed answer is a representation
  * of its own: its strong ETag gets the encoding appended ("abc" → "abc-br"), and a request
- * naming that tag is answered 304. Answers with a strong ETag are compressed once and kept.
- * Ranges, the offline database and pictures go out as they are, with their lengths.
+ * naming that tag is answered 304. Answers with a strong ETag are compressed once, quickly, and
+ * kept; a form sent again (at once for a built file, which every new client asks for) is
+ * compressed hard in the background and replaces the quick one, which is marked weak as its
+ * bytes differ. Ranges, the offline database and pictures go out as they are, with their lengths.
  */
 export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler {
-  const kept = new Map<string, Promise<Bytes>>();
-  const sizes = new Map<string, number>();
+  const kept = new Map<string, Kept>();
+  const making = new Map<string, Promise<Kept>>();
+  const waiting: { key: string; encoding: Encoding; body: Bytes }[] = [];
+  let hardening = false;
   let bytes = 0;
 
-  function remember(key: string, made: Promise<Bytes>) {
-    kept.set(key, made);
-    made.then(
-      (body) => {
-        if (kept.get(key) !== made) return;
-        sizes.set(key, body.length);
-        bytes += body.length;
-        for (const oldest of kept.keys()) {
-          if (bytes <= maxBytes) break;
-          const size = sizes.get(oldest);
-          if (size === undefined) continue;
-          kept.delete(oldest);
-          sizes.delete(oldest);
-          bytes -= size;
-        }
-      },
-      () => kept.delete(key),
-    );
+  const cost = (key: string, entry: Kept) => entry.body.length + key.length * 2 + ENTRY_BYTES;
+
+  function keep(key: string, entry: Kept) {
+    const before = kept.get(key);
+    if (before) bytes -= cost(key, before);
+    kept.delete(key);
+    kept.set(key, entry);
+    bytes += cost(key, entry);
+    for (const [oldest, old] of kept) {
+      if (bytes <= maxBytes) break;
+      kept.delete(oldest);
+      bytes -= cost(oldest, old);
+    }
   }
 
-  function compressedOnce(key: string, encoding: Encoding, body: Bytes) {
-    let made = kept.get(key);
-    if (made) {
+  /** One strong compression at a time, on zlib's threads, while requests go on. */
+  async function harden() {
+    if (hardening) return;
+    hardening = true;
+    try {
+      for (let job = waiting.shift(); job; job = waiting.shift()) {
+        const hard = await compress(job.encoding, job.body, true).catch(() => undefined);
+        const entry = kept.get(job.key);
+        // Left out while it waited: it is not worth the memory.
+        if (!hard || !entry || entry.final) continue;
+        // On small repetitive bodies the quick form can come out smaller.
+        keep(job.key, { body: hard.length < entry.body.length ? hard : entry.body, final: true });
+      }
+    } finally {
+      hardening = false;
+    }
+  }
+
+  function hardenLater(key: string, encoding: Encoding, body: Bytes) {
+    const waitingBytes = waiting.reduce((sum, job) => sum + job.body.length, 0);
+    if (waitingBytes + body.length > MAX_WAITING_BYTES || waiting.some((job) => job.key === key)) return;
+    waiting.push({ key, encoding, body });
+    void harden();
+  }
+
+  async function compressedOnce(key: string, encoding: Encoding, body: Bytes, immutable: boolean): Promise<Kept> {
+    const entry = kept.get(key);
+    if (entry) {
       // Most recently sent last.
       kept.delete(key);
-      kept.set(key, made);
-    } else {
-      // Kept for long: in a buffer of its own, not a view into the compressor's larger one.
-      made = compress(encoding, body, true).then(ownBytes);
-      remember(key, made);
+      kept.set(key, entry);
+      if (!entry.final) hardenLater(key, encoding, body);
+      return entry;
+    }
+    let made = making.get(key);
+    if (!made) {
+      made = compress(encoding, body, false)
+        .then((quick) => {
+          const fresh = { body: quick, final: false };
+          keep(key, fresh);
+          if (immutable) hardenLater(key, encoding, body);
+          return fresh;
+        })
+        .finally(() => making.delete(key));
+      making.set(key, made);
     }
     return made;
   }
@@ -101,11 +158,11 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
     if (!encoding || !compressible(c)) return;
 
     const etag = c.res.headers.get('ETag');
-    const strong = etag && !etag.startsWith('W/') ? `${etag.slice(0, -1)}-${encoding}"` : undefined;
-    if (strong && matchesEtag(c.req.header('If-None-Match'), strong)) {
+    const tagged = etag && !etag.startsWith('W/') ? `${etag.slice(0, -1)}-${encoding}"` : undefined;
+    if (tagged && matchesEtag(c.req.header('If-None-Match'), tagged)) {
       const headers = new Headers(c.res.headers);
       for (const name of ['Content-Type', 'Content-Length', 'Content-Security-Policy']) headers.delete(name);
-      headers.set('ETag', strong);
+      headers.set('ETag', kept.get(`${c.req.path} ${tagged}`)?.final === false ? `W/${tagged}` : tagged);
       c.res = undefined;
       c.res = new Response(null, { status: 304, headers });
       return;
@@ -117,10 +174,17 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
       c.res = new Response(body, { status: 200, headers });
       return;
     }
-    const compressed = strong ? await compressedOnce(`${c.req.path} ${strong}`, encoding, body) : await compress(encoding, body, false);
+    let compressed: Bytes;
+    if (tagged) {
+      const immutable = /\bimmutable\b/.test(headers.get('Cache-Control') ?? '');
+      const entry = await compressedOnce(`${c.req.path} ${tagged}`, encoding, body, immutable);
+      compressed = entry.body;
+      headers.set('ETag', entry.final ? tagged : `W/${tagged}`);
+    } else {
+      compressed = await compress(encoding, body, false);
+    }
     headers.set('Content-Encoding', encoding);
     headers.set('Content-Length', String(compressed.length));
-    if (strong) headers.set('ETag', strong);
     c.res = new Response(compressed, { status: 200, headers });
   };
 }

@@ -1,8 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { validateMobileDb, writeMobileDb } from '../mobile-db/index.ts';
+import { contentColumns } from '../mobile-db/schema.ts';
 import type { Db } from '../store/store';
+import { contentVersion as storeVersion } from '../store/content-version';
 import { contentVersion, exportMobileContent } from './export';
+import { SEARCH_ANALYSIS } from '../store/search';
 
 export interface Publication {
   version: string;
@@ -11,6 +14,9 @@ export interface Publication {
 }
 
 const PUBLISHED = /^(mobile|draft)-[0-9a-f]{20}\.db$/;
+/** The content's hash, kept with the store's content version and the offline columns it was made of. */
+const KEPT_HASH = 'offline:hash';
+const COLUMNS = JSON.stringify(contentColumns);
 
 export class PublishError extends Error {}
 
@@ -23,11 +29,29 @@ export function createPublisher(db: Db, folder: string) {
   let current: Publication | undefined;
   let seenDataVersion: number | undefined;
 
-  function build(previous: string | undefined): Publication {
-    const content = exportMobileContent(db);
-    const version = contentVersion(content);
+  const contentParts = storeVersion(db);
+  const readKept = db.prepare<[string], { value: string }>('SELECT value FROM store_meta WHERE key = ?');
+  const writeKept = db.prepare('INSERT OR REPLACE INTO store_meta (key, value) VALUES (?, ?)');
+
+  /**
+   * The hash of the content as exported; kept, so that a start with the content unchanged since
+   * the file was published neither exports nor hashes it again. Imports mark what they replace;
+   * while the server runs, any write another connection commits is looked at (data_version).
+   */
+  function keptHash(stamp: string): string | undefined {
+    const kept = readKept.get(KEPT_HASH)?.value;
+    const { stamp: keptStamp, hash } = kept ? (JSON.parse(kept) as { stamp: string; hash: string }) : ({} as Record<string, undefined>);
+    return keptStamp === stamp && hash && existsSync(path.join(folder, `mobile-${hash}.db`)) ? hash : undefined;
+  }
+
+  function build(previous: string | undefined, starting: boolean): Publication {
+    // The file's search indexes are part of it: another analysis of the texts is another file.
+    const stamp = `${contentParts()}|${COLUMNS}|${SEARCH_ANALYSIS}`;
+    const known = starting ? keptHash(stamp) : undefined;
+    const content = known ? undefined : exportMobileContent(db);
+    const version = known ?? contentVersion(content!);
     const file = path.join(folder, `mobile-${version}.db`);
-    if (!existsSync(file)) {
+    if (content && !existsSync(file)) {
       mkdirSync(folder, { recursive: true });
       const draft = path.join(folder, `draft-${version}.db`);
       writeMobileDb(draft, content, version);
@@ -40,6 +64,7 @@ export function createPublisher(db: Db, folder: string) {
       // A file appears under its published name only once it is complete and valid.
       renameSync(draft, file);
     }
+    if (!known) writeKept.run(KEPT_HASH, JSON.stringify({ stamp, hash: version }));
     // The previous file stays one generation: a download that has just begun still finds it.
     const keep = new Set([file, previous].filter(Boolean).map((f) => path.basename(f!)));
     for (const name of readdirSync(folder)) {
@@ -62,7 +87,7 @@ export function createPublisher(db: Db, folder: string) {
       if (!current || dataVersion !== seenDataVersion || !existsSync(current.file)) {
         seenDataVersion = dataVersion;
         try {
-          const built = build(current?.file);
+          const built = build(current?.file, !current);
           current = built.file === current?.file ? current : built;
         } catch (error) {
           if (!current || !existsSync(current.file)) throw error;

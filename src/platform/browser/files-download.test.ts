@@ -27,7 +27,7 @@ afterAll(() => {
 /** Reads the whole body; resolves with how it failed. */
 async function failure(path: string, options: Parameters<typeof openDownload>[3] = {}) {
   try {
-    const next = await openDownload(fetch, base + path, () => {}, options);
+    const { next } = await openDownload(fetch, base + path, () => {}, options);
     while (await next());
   } catch (error) {
     return error;

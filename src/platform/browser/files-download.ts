@@ -20,18 +20,25 @@ export interface DownloadOptions {
   stallMs?: number;
 }
 
+export interface Download {
+  /** The body's next chunk; `undefined` at the end. */
+  next(): Promise<Uint8Array | undefined>;
+  /** The SHA-256 of the whole file the server announced (`Repr-Digest`), base64; undefined without one. */
+  sha256?: string;
+}
+
 /**
- * Starts fetching `url` and gives its body chunk by chunk (`undefined` at the end), reporting
- * progress from Content-Length. A failure to connect, a transfer that breaks off and one that
- * stalls are connection failures, each with its own text; an HTTP error status is an ordinary
- * one; the signal's abort a cancellation. Rejects with a `DownloadError`.
+ * Starts fetching `url` and gives its body chunk by chunk, reporting progress from
+ * Content-Length. A failure to connect, a transfer that breaks off and one that stalls are
+ * connection failures, each with its own text; an HTTP error status is an ordinary one; the
+ * signal's abort a cancellation. Rejects with a `DownloadError`.
  */
 export async function openDownload(
   fetcher: typeof fetch,
   url: string,
   onProgress: (progress: DownloadProgress) => void,
   { signal, stallMs = STALL_MS }: DownloadOptions = {},
-): Promise<() => Promise<Uint8Array | undefined>> {
+): Promise<Download> {
   const cancelled = downloadError(DownloadErrorCode.CANCELLED, DownloadFailure.cancelled);
   if (signal?.aborted) throw cancelled;
   const transfer = new AbortController();
@@ -70,25 +77,27 @@ export async function openDownload(
   // Aborting the transfer ends a pending read too.
   const body = response.body.getReader();
   let loaded = 0;
-  return async () => {
-    let next: ReadableStreamReadResult<Uint8Array>;
+  const sha256 = /(?:^|,)\s*sha-256=:([A-Za-z0-9+/=]+):/.exec(response.headers.get('Repr-Digest') ?? '')?.[1];
+  const next = async () => {
+    let read: ReadableStreamReadResult<Uint8Array>;
     try {
-      next = await body.read();
+      read = await body.read();
     } catch {
       return fail(downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.broken));
     }
     if (stopped) return fail(stopped);
-    if (next.done) {
+    if (read.done) {
       // A body shorter than announced is a transfer that broke off.
       if (total && loaded !== total) return fail(downloadError(DownloadErrorCode.CONNECTION, DownloadFailure.broken));
       end();
       return undefined;
     }
     watch();
-    loaded += next.value.byteLength;
+    loaded += read.value.byteLength;
     onProgress({ loaded, total });
-    return next.value;
+    return read.value;
   };
+  return { next, sha256 };
 }
 
 /** Whether a failure is the `DownloadError` of a download rather than a fault of storing it. */

@@ -1,5 +1,5 @@
 import type { Sqlite3Static, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow, SqlStatement } from '../ports';
+import type { DatabaseExpectation, DownloadProgress, SqlConnection, SqlOpenOptions, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { DownloadErrorCode } from '../ports';
 import { DatabaseRefusal, checkDatabase } from '../database-check';
 import { createFollowingConnections } from './sql-connection';
@@ -62,14 +62,27 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     for (const name of pool.getFileNames()) if (isVersion(name) && !kept.has(name)) pool.unlink(name);
   }
 
-  async function refusalOf(name: string, size: number, expected?: DatabaseExpectation): Promise<string | undefined> {
+  /** Whether the stored file's SHA-256 is `sha256` (base64). */
+  async function isPublished(name: string, sha256: string | undefined): Promise<boolean> {
+    if (!sha256 || !globalThis.crypto?.subtle) return false;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pool.exportFile(name) as Uint8Array<ArrayBuffer>));
+    return btoa(String.fromCharCode(...digest)) === sha256;
+  }
+
+  async function refusalOf(name: string, size: number, expected?: DatabaseExpectation, sha256?: string): Promise<string | undefined> {
     let db: InstanceType<Sqlite3Static['oo1']['DB']> | undefined;
     try {
       // The check reads every page: held and cached whole it takes a third of the time.
       db = owned(new sqlite3.oo1.DB(name, 'r', pool.vfsName));
       db.exec('PRAGMA cache_size = -65536');
       const file = db;
-      return await checkDatabase((sql, params = []) => file.selectObjects(sql, [...params]) as SqlRow[], size, expected);
+      // A task of its own for each read: the statements of the screens run in between.
+      const read = async (sql: string, params: readonly SqlValue[] = []) => {
+        await new Promise((resolve) => setTimeout(resolve));
+        return file.selectObjects(sql, [...params]) as SqlRow[];
+      };
+      if (sha256 && !(await isPublished(name, sha256))) return DatabaseRefusal.damaged;
+      return await checkDatabase(read, size, expected, { published: sha256 !== undefined });
     } catch {
       return DatabaseRefusal.notDatabase;
     } finally {
@@ -102,14 +115,17 @@ export function createPoolHost(sqlite3: Sqlite3Static, pool: SAHPoolUtil, curren
     const previous = downloaded[fileName] ?? (isStored(`/${fileName}`) ? `/${fileName}` : undefined);
     const name = `/${fileName}~${Date.now()}`;
     let size: number;
+    let sha256: string | undefined;
     try {
-      const next = await openDownload(fetcher, url, onProgress, { signal });
-      size = await pool.importDb(name, next);
+      const download = await openDownload(fetcher, url, onProgress, { signal });
+      sha256 = download.sha256;
+      size = await pool.importDb(name, download.next);
     } catch (error) {
       pool.unlink(name);
       throw isDownloadError(error) ? error : downloadError(DownloadErrorCode.FAILED, DatabaseRefusal.notDatabase);
     }
-    const refusal = await refusalOf(name, size, expected);
+    onProgress({ loaded: size, total: size, checking: true });
+    const refusal = await refusalOf(name, size, expected, sha256);
     if (refusal) {
       pool.unlink(name);
       throw downloadError(DownloadErrorCode.FAILED, refusal);

@@ -121,9 +121,9 @@ export function createBrowserStorage(
     databases: {
       state: () => state,
       onChange(listener) {
+        // The worker says at start whether this tab holds the databases; it starts with the first
+        // request, so that a first screen that needs no database does not share the network with its engine.
         listeners.add(listener);
-        // The worker says at start whether this tab holds the databases.
-        if (state === 'checking') started();
         return () => listeners.delete(listener);
       },
       async takeOver() {

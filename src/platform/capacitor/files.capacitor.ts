@@ -53,9 +53,12 @@ export function createCapacitorFileStorage(platform: NativePlatform, release: (f
       } finally {
         await listener.remove();
       }
-      const refusal = path.endsWith('.db')
-        ? await refusalOf(await nativeFilePath(platform, draft), (await Filesystem.stat(at(draft))).size, expected)
-        : undefined;
+      let refusal: string | undefined;
+      if (path.endsWith('.db')) {
+        const { size } = await Filesystem.stat(at(draft));
+        onProgress({ loaded: size, total: size, checking: true });
+        refusal = await refusalOf(await nativeFilePath(platform, draft), size, expected);
+      }
       if (refusal) {
         await Filesystem.deleteFile(at(draft)).catch(() => {});
         throw downloadError(DownloadErrorCode.FAILED, refusal);

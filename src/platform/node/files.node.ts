@@ -39,9 +39,11 @@ export function createNodeFileStorage(
       const write = (chunk: Uint8Array) =>
         new Promise<void>((done, fail) => out.write(chunk, (error) => (error || writeFailure ? fail(error ?? writeFailure) : done())));
       try {
-        const next = await openDownload(fetcher, url, onProgress, { signal });
+        const { next } = await openDownload(fetcher, url, onProgress, { signal });
         for (let chunk = await next(); chunk; chunk = await next()) await write(chunk);
         await new Promise<void>((done, fail) => out.end((error?: Error | null) => (error ? fail(error) : done())));
+        const size = out.bytesWritten;
+        if (file.endsWith('.db')) onProgress({ loaded: size, total: size, checking: true });
         const refusal = file.endsWith('.db') ? await refusalOf(draft, expected) : undefined;
         if (refusal) throw downloadError(DownloadErrorCode.FAILED, refusal);
         await rename(draft, file);

@@ -57,14 +57,14 @@ async function installed() {
 }
 
 describe('Node storage', () => {
-  it('reports progress and makes the file exist', async () => {
+  it('reports progress, then the check, and makes the file exist', async () => {
     const storage = createNodeStorage(folders.folder());
     const progress: DownloadProgress[] = [];
     await expect(storage.files.exists(where)).resolves.toBe(false);
     await storage.files.download(`${origin}/v2.db`, where, (event) => progress.push(event));
     await expect(storage.files.exists(where)).resolves.toBe(true);
     const size = files.get('/v2.db')!.body.length;
-    expect(progress.at(-1)).toEqual({ loaded: size, total: size });
+    expect(progress.slice(-2)).toEqual([{ loaded: size, total: size }, { loaded: size, total: size, checking: true }]);
   });
 
   it('moves an open connection to a replacing download', async () => {

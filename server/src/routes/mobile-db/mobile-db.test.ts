@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { validateMobileDb } from '../../mobile-db/index.ts';
 import { envelope, testApp } from '../../test-support';
+import { markReplaced } from '../../store/content-version';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'mobile-db-test-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -25,9 +27,10 @@ const saved = (bytes: Buffer) => {
 describe('the offline database', () => {
   const { app } = testApp();
 
-  it('is served uncompressed with its length and version, and passes the validator', async () => {
+  it('is served uncompressed with its length, version and digest, and passes the validator', async () => {
     const { response, bytes } = await download(app, { 'Accept-Encoding': 'gzip, br' });
     expect(response.status).toBe(200);
+    expect(response.headers.get('repr-digest')).toBe(`sha-256=:${createHash('sha256').update(bytes).digest('base64')}:`);
     expect(response.headers.get('content-encoding')).toBeNull();
     expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
     expect(response.headers.get('accept-ranges')).toBe('bytes');
@@ -136,5 +139,34 @@ describe('the offline database version', () => {
     } finally {
       console.error = original;
     }
+  });
+});
+
+describe('the offline database at a start with a store made before', () => {
+  it('publishes the kept file without exporting the content, and exports again once a part is replaced', async () => {
+    const storeFile = path.join(folder, 'restarted.db');
+    const dataDir = path.join(folder, 'restarted-data');
+    const first = testApp({ storeFile, dataDir });
+    const published = await version(first.app);
+    first.store.close();
+
+    // A write no import marked (never done outside tests) shows that the content was not read again.
+    const unmarked = new Database(storeFile);
+    unmarked.prepare("UPDATE cld_prayer_book_record SET title = 'Трисвятое (не отмечено)' WHERE url = 'trisvyatoe'").run();
+    unmarked.close();
+    const again = testApp({ storeFile, dataDir });
+    expect(await version(again.app)).toBe(published);
+    const { bytes } = await download(again.app);
+    const db = new Database(saved(bytes), { readonly: true });
+    expect(db.prepare("SELECT title FROM cld_prayer_book_record WHERE url = 'trisvyatoe'").get()).toEqual({ title: 'Трисвятое' });
+    db.close();
+    again.store.close();
+
+    const marking = new Database(storeFile);
+    markReplaced(marking, 'prayer-book');
+    marking.close();
+    const replaced = testApp({ storeFile, dataDir });
+    expect(await version(replaced.app)).not.toBe(published);
+    replaced.store.close();
   });
 });
