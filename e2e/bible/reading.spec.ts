@@ -62,7 +62,8 @@ describe('a prayer read before a restart', () => {
 
     await page.reload();
     await expect.poll(() => screen().locator('.prayer-text').textContent()).toContain('Слава Тебе, Боже наш');
-    await expect.poll(scrollTop).toBe(bottom);
+    // At the end again: a restart may lay the text out a pixel or two shorter, which the end clamps.
+    await expect.poll(async () => Math.abs((await scrollTop()) - bottom)).toBeLessThanOrEqual(4);
     expect(errors).toEqual([]);
   });
 });

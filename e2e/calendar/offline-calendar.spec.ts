@@ -71,7 +71,7 @@ describe('the calendar without a network, from the offline database', () => {
     await poll(() => shownState(page)).toBe('app.calendarDayView');
     await screen().locator('.readings-card a', { hasText: 'Гал. 4:4–7' }).click();
     await poll(() => shownState(page)).toBe('app.bibleView');
-    expect(await page.evaluate(() => location.hash)).toBe('#/app/bible/book/gal.4');
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/bible/book/gal.4?read=4.4-7');
     await poll(() => screen().locator('.verse').allTextContents()).toEqual([
       expect.stringContaining('когда пришла полнота времени'),
       expect.stringContaining('чтобы искупить подзаконных'),
@@ -108,7 +108,7 @@ describe('the calendar without a network, from the offline database', () => {
     await offlineWithDatabase();
     await page.goto('/#/app/calendar/day/2027-01-07');
     expect(await alertText(page)).toEqual({ title: OFFLINE_TITLE, message: OFFLINE_MESSAGE });
-    await closeAlert(page);
+    await closeAlert(page, 'Закрыть');
     // The rest of the file serves as before.
     await page.goto('/#/app/prayer/');
     await poll(() => screen().locator('ion-list.child-categories ion-label').allTextContents()).toContain('Утренние молитвы');
