@@ -80,7 +80,8 @@ describe('the feed drawn from the page before the app starts', () => {
     await page.locator('#first-paint').waitFor({ state: 'detached' });
     expect(await shownState(page)).toBe('app.index');
     const cards = shownScreen(page).locator('.news-card');
-    expect(await cards.count()).toBe(5);
+    // The cards below the first screenful are built a frame or two after the handover.
+    await expect.poll(() => cards.count()).toBe(5);
     const mounted = await boxes(page, {
       header: shownScreen(page).locator('ion-header'),
       'tab bar': page.locator('#app ion-tab-bar'),
