@@ -1,0 +1,96 @@
+import { ref } from 'vue';
+import type { DatabaseExpectation } from '../platform/ports';
+import { LIVES_DB_FILE } from '../services/offline';
+import type { ScreenContext } from './screen-context';
+import type { Confirm } from './confirm';
+import { createFileDownload, fileSize, STATUS_LINE_MS } from './offline-db';
+
+export const LIVES_MESSAGES = {
+  saved: 'Жития святых успешно сохранены.',
+  removed: 'Жития святых удалены',
+  removeFailed: 'Ошибка удаления житий святых',
+} as const;
+
+/** The question before the lives are deleted; its buttons, in this order, are "Отмена" and "Удалить". */
+export const DELETE_LIVES_QUESTION = {
+  title: 'Удалить жития святых?',
+  message: 'Без сети у святых будут только краткие жития, пока жития не будут загружены снова.',
+  cancel: 'Отмена',
+  ok: 'Удалить',
+} as const;
+
+/** What a downloaded lives file must hold: the long lives, at least one. */
+export const LIVES_DATABASE: DatabaseExpectation = {
+  tables: { cal_commemoration_life: ['key', 'pos', 'title', 'source', 'text'] },
+  filled: ['cal_commemoration_life'],
+};
+
+/**
+ * The long lives of the saints for reading without a network: a second, optional file beside the
+ * offline database, downloaded, checked and removed as it is. The offer shows once the server
+ * has the file (its size known) or the device has it.
+ */
+export function createLivesControl(context: ScreenContext, schedule: (run: () => void, ms: number) => unknown = setTimeout) {
+  const { data, files, device } = context;
+  const livesExists = ref<boolean | undefined>();
+  const livesSize = ref<string | null>(null);
+  const livesMessage = ref<string | null>(null);
+
+  const livesPath = () => `${data.getStorageDir()}/${LIVES_DB_FILE}`;
+  const sourceUrl = () => `${context.settings.get('file_host')}/calendar/lives.db`;
+
+  function setMessage(text: string) {
+    livesMessage.value = text;
+    schedule(() => (livesMessage.value = null), STATUS_LINE_MS);
+  }
+  const download = createFileDownload(context, setMessage);
+
+  async function checkLivesExists() {
+    await device.ready();
+    try {
+      livesExists.value = files ? await files.exists(livesPath()) : false;
+    } catch {
+      livesExists.value = undefined;
+    }
+    if (livesExists.value === false) livesSize.value = await fileSize(context, sourceUrl());
+  }
+
+  async function downloadLives() {
+    const stored = await download.run(
+      async () => undefined,
+      () => ({ url: sourceUrl(), path: livesPath(), expected: LIVES_DATABASE }),
+    );
+    if (!stored) return;
+    livesExists.value = true;
+    setMessage(LIVES_MESSAGES.saved);
+  }
+
+  async function deleteLives(confirm: Confirm) {
+    if (!(await confirm(DELETE_LIVES_QUESTION))) return;
+    await device.ready();
+    try {
+      if (!files) throw new Error('no file storage');
+      await files.remove(livesPath());
+    } catch {
+      setMessage(LIVES_MESSAGES.removeFailed);
+      return;
+    }
+    livesExists.value = false;
+    setMessage(LIVES_MESSAGES.removed);
+    livesSize.value = await fileSize(context, sourceUrl());
+  }
+
+  return {
+    livesExists,
+    livesSize,
+    livesMessage,
+    processing: download.processing,
+    showProgress: download.showProgress,
+    progress: download.progress,
+    checking: download.checking,
+    checkLivesExists,
+    downloadLives,
+    cancelDownload: download.cancel,
+    deleteLives,
+  };
+}
