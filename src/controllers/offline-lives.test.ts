@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../e2e/support/server';
+import { testFolders } from '../platform/node/test-engines';
+import { createNodeStorage } from '../platform/node/storage.node';
+import type { FileStorage } from '../platform/ports';
+import { fakeNetwork } from '../../tests/fakes/network';
+import { fakeDevice } from '../../tests/fakes/platform';
+import { screenContext } from '../../tests/fakes/screen-context';
+import { buildConfig } from '../app/config-profile';
+import { createSettings } from '../services/settings';
+import { createRequestInterceptor } from '../services/request-interceptor';
+import { createHttpClient } from '../services/http';
+import { createOfflineService, LIVES_DB_FILE } from '../services/offline';
+import { contentFolder } from '../../server/src/test-content/content-folder';
+import { livesSet } from '../../server/src/test-content/lives-set';
+import { createLivesControl, DELETE_LIVES_QUESTION, LIVES_MESSAGES } from './offline-lives';
+import { MESSAGES } from './offline-db';
+
+let plain: TestServer;
+let withLives: TestServer;
+const folders = testFolders();
+beforeAll(async () => {
+  [plain, withLives] = await Promise.all([startTestServer(), startTestServer({ contentDir: contentFolder(livesSet) })]);
+});
+afterAll(async () => {
+  await Promise.all([plain.close(), withLives.close()]);
+  folders.remove();
+});
+
+/** The settings screen's lives block over a real storage folder and a real content server. */
+function block(server: TestServer, wrap = (files: FileStorage) => files) {
+  const device = fakeDevice('android');
+  device.fireReady();
+  const storage = createNodeStorage(folders.folder());
+  const files = wrap(storage.files);
+  const http = createHttpClient(fetch, createRequestInterceptor(fakeNetwork(true)));
+  const settings = createSettings({ ...buildConfig('production', {}), api_host: server.url, file_host: server.url });
+  const data = { getStorageDir: () => 'databases' as const, getFileSize: (url: string) => http.contentLength(url), isOnline: () => true };
+  const { context, frame } = screenContext(data, {}, 'ok', { files });
+  const control = createLivesControl({ ...context, settings, device }, () => {});
+  const lives = createOfflineService({ device, sql: storage.sql }, LIVES_DB_FILE);
+  return { control, frame, files, lives };
+}
+
+describe('the lives of the saints block', () => {
+  it('is not offered where the server has no lives', async () => {
+    const { control } = block(plain);
+    await control.checkLivesExists();
+    expect([control.livesExists.value, control.livesSize.value]).toEqual([false, null]);
+  });
+
+  it('downloads the lives with their size told first, keeps them through a cancelled download, and removes them when confirmed', async () => {
+    let cancelNext = false;
+    const { control, frame, lives } = block(withLives, (files) => ({
+      ...files,
+      download: (url, path, progress, expected, signal) => {
+        if (cancelNext) control.cancelDownload();
+        return files.download(url, path, progress, expected, signal);
+      },
+    }));
+    await control.checkLivesExists();
+    expect(control.livesSize.value).toMatch(/^\d+ КБ$/);
+    await control.downloadLives();
+    expect([control.livesExists.value, control.livesMessage.value, control.processing.value]).toEqual([true, LIVES_MESSAGES.saved, false]);
+    const stored = await lives.getItems('SELECT key, title FROM cal_commemoration_life ORDER BY key, pos');
+    expect(stored.map((row) => row.key)).toEqual(['1635', '4386']);
+
+    cancelNext = true;
+    await control.downloadLives();
+    expect(control.livesMessage.value).toBe(MESSAGES.cancelled);
+    expect(await lives.getItems('SELECT key FROM cal_commemoration_life ORDER BY key, pos')).toHaveLength(2);
+    expect(frame.errors).toEqual([]);
+
+    const asked: unknown[] = [];
+    await control.deleteLives(async (question) => (asked.push(question), false));
+    expect(control.livesExists.value).toBe(true);
+    await control.deleteLives(async () => true);
+    expect(asked).toEqual([DELETE_LIVES_QUESTION]);
+    expect([control.livesExists.value, control.livesMessage.value]).toEqual([false, LIVES_MESSAGES.removed]);
+    expect(control.livesSize.value).toMatch(/КБ$/);
+    await expect(lives.getItems('SELECT key FROM cal_commemoration_life')).rejects.toBeDefined();
+  });
+});
