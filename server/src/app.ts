@@ -123,8 +123,9 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   for (const path of SEARCHES) app.use(path, searchAnswers);
 
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
-  app.route('/calendar', mobileDbFileRoutes(publisher, createLivesPublisher(store.db, path.join(dataDir, 'published'))));
-  app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher));
+  const lives = createLivesPublisher(store.db, path.join(dataDir, 'published'));
+  app.route('/calendar', mobileDbFileRoutes(publisher, lives));
+  app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher, lives));
   app.route('/calendar/api/mobile/app', newsRoutes(editorial));
   app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
   app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));

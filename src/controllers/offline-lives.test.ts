@@ -3,13 +3,10 @@ import { startTestServer, type TestServer } from '../../e2e/support/server';
 import { testFolders } from '../platform/node/test-engines';
 import { createNodeStorage } from '../platform/node/storage.node';
 import type { FileStorage } from '../platform/ports';
-import { fakeNetwork } from '../../tests/fakes/network';
 import { fakeDevice } from '../../tests/fakes/platform';
 import { screenContext } from '../../tests/fakes/screen-context';
 import { buildConfig } from '../app/config-profile';
 import { createSettings } from '../services/settings';
-import { createRequestInterceptor } from '../services/request-interceptor';
-import { createHttpClient } from '../services/http';
 import { createOfflineService, LIVES_DB_FILE } from '../services/offline';
 import { contentFolder } from '../../server/src/test-content/content-folder';
 import { livesSet } from '../../server/src/test-content/lives-set';
@@ -33,9 +30,12 @@ function block(server: TestServer, wrap = (files: FileStorage) => files) {
   device.fireReady();
   const storage = createNodeStorage(folders.folder());
   const files = wrap(storage.files);
-  const http = createHttpClient(fetch, createRequestInterceptor(fakeNetwork(true)));
   const settings = createSettings({ ...buildConfig('production', {}), api_host: server.url, file_host: server.url });
-  const data = { getStorageDir: () => 'databases' as const, getFileSize: (url: string) => http.contentLength(url), isOnline: () => true };
+  const data = {
+    getStorageDir: () => 'databases' as const,
+    getLivesDb: async () => (await (await fetch(`${server.url}/calendar/api/mobile/app/getLivesDb`)).json()).data,
+    isOnline: () => true,
+  };
   const { context, frame } = screenContext(data, {}, 'ok', { files });
   const control = createLivesControl({ ...context, settings, device }, () => {});
   const lives = createOfflineService({ device, sql: storage.sql }, LIVES_DB_FILE);

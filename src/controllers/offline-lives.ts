@@ -3,7 +3,7 @@ import type { DatabaseExpectation } from '../platform/ports';
 import { LIVES_DB_FILE } from '../services/offline';
 import type { ScreenContext } from './screen-context';
 import type { Confirm } from './confirm';
-import { createFileDownload, fileSize, STATUS_LINE_MS } from './offline-db';
+import { createFileDownload, sizeText, STATUS_LINE_MS } from './offline-db';
 
 export const LIVES_MESSAGES = {
   saved: 'Жития святых успешно сохранены.',
@@ -28,7 +28,7 @@ export const LIVES_DATABASE: DatabaseExpectation = {
 /**
  * The long lives of the saints for reading without a network: a second, optional file beside the
  * offline database, downloaded, checked and removed as it is. The offer shows once the server
- * has the file (its size known) or the device has it.
+ * says it has the file (and its size) or the device has it.
  */
 export function createLivesControl(context: ScreenContext, schedule: (run: () => void, ms: number) => unknown = setTimeout) {
   const { data, files, device } = context;
@@ -38,6 +38,16 @@ export function createLivesControl(context: ScreenContext, schedule: (run: () =>
 
   const livesPath = () => `${data.getStorageDir()}/${LIVES_DB_FILE}`;
   const sourceUrl = () => `${context.settings.get('file_host')}/calendar/lives.db`;
+
+  /** The size the server tells; null where it has no lives (nothing is offered) or cannot be asked. */
+  async function askSize() {
+    try {
+      const published = await data.getLivesDb();
+      livesSize.value = published ? sizeText(published.size) : null;
+    } catch {
+      livesSize.value = null;
+    }
+  }
 
   function setMessage(text: string) {
     livesMessage.value = text;
@@ -52,7 +62,7 @@ export function createLivesControl(context: ScreenContext, schedule: (run: () =>
     } catch {
       livesExists.value = undefined;
     }
-    if (livesExists.value === false) livesSize.value = await fileSize(context, sourceUrl());
+    if (livesExists.value === false) await askSize();
   }
 
   async function downloadLives() {
@@ -77,7 +87,7 @@ export function createLivesControl(context: ScreenContext, schedule: (run: () =>
     }
     livesExists.value = false;
     setMessage(LIVES_MESSAGES.removed);
-    livesSize.value = await fileSize(context, sourceUrl());
+    await askSize();
   }
 
   return {

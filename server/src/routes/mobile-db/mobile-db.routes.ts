@@ -43,9 +43,16 @@ export function mobileDbFileRoutes(publisher: Publisher, lives: LivesPublisher) 
   return app;
 }
 
-/** Mounted at "/calendar/api/mobile/app". */
-export function dbVersionRoutes(publisher: Publisher) {
+/**
+ * Mounted at "/calendar/api/mobile/app". "getLivesDb" tells whether "/calendar/lives.db" is
+ * published, and its version and size, so that the app offers it without asking for a file that may not exist.
+ */
+export function dbVersionRoutes(publisher: Publisher, lives: LivesPublisher) {
   const app = new Hono();
   app.get('/getDbVersion', (c) => ok(c, publisher.current().version));
+  app.get('/getLivesDb', (c) => {
+    const published = lives.current();
+    return ok(c, published ? { version: published.version, size: published.stats.size } : null);
+  });
   return app;
 }

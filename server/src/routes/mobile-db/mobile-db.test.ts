@@ -180,6 +180,7 @@ describe('the offline lives of the saints, "/calendar/lives.db"', () => {
     const { app } = testApp();
     expect((await app.request('/calendar/lives.db')).status).toBe(404);
     expect((await app.request('/calendar/lives.db', { method: 'HEAD' })).status).toBe(404);
+    expect((await envelope(await app.request('/calendar/api/mobile/app/getLivesDb'))).data).toBeNull();
   });
 
   it('carries the store\'s long lives, served as mobile.db is, and follows them when they change', async () => {
@@ -197,6 +198,7 @@ describe('the offline lives of the saints, "/calendar/lives.db"', () => {
     expect(response.headers.get('repr-digest')).toBe(`sha-256=:${createHash('sha256').update(bytes).digest('base64')}:`);
     const etag = response.headers.get('etag')!;
     expect(etag).toMatch(/^"[0-9a-f]{20}"$/);
+    expect((await envelope(await app.request('/calendar/api/mobile/app/getLivesDb'))).data).toEqual({ version: etag.slice(1, -1), size: bytes.length });
     const part = await fetchLives({ Range: 'bytes=100-199', 'If-Range': etag });
     expect(part.response.status).toBe(206);
     expect(part.bytes.equals(bytes.subarray(100, 200))).toBe(true);
