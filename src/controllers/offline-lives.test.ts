@@ -3,7 +3,8 @@ import { startTestServer, type TestServer } from '../../e2e/support/server';
 import { testFolders } from '../platform/node/test-engines';
 import { createNodeStorage } from '../platform/node/storage.node';
 import type { FileStorage } from '../platform/ports';
-import { fakeDevice } from '../../tests/fakes/platform';
+import { fakeDevice, memoryStore } from '../../tests/fakes/platform';
+import { createAppStorage } from '../services/app-storage';
 import { screenContext } from '../../tests/fakes/screen-context';
 import { buildConfig } from '../app/config-profile';
 import { createSettings } from '../services/settings';
@@ -36,10 +37,11 @@ function block(server: TestServer, wrap = (files: FileStorage) => files) {
     getLivesDb: async () => (await (await fetch(`${server.url}/calendar/api/mobile/app/getLivesDb`)).json()).data,
     isOnline: () => true,
   };
-  const { context, frame } = screenContext(data, {}, 'ok', { files });
+  const appStorage = createAppStorage(memoryStore());
+  const { context, frame } = screenContext(data, {}, 'ok', { files, storage: appStorage });
   const control = createLivesControl({ ...context, settings, device }, () => {});
   const lives = createOfflineService({ device, sql: storage.sql }, LIVES_DB_FILE);
-  return { control, frame, files, lives };
+  return { control, frame, files, lives, appStorage };
 }
 
 describe('the lives of the saints block', () => {
@@ -47,6 +49,20 @@ describe('the lives of the saints block', () => {
     const { control } = block(plain);
     await control.checkLivesExists();
     expect([control.livesExists.value, control.livesSize.value]).toEqual([false, null]);
+  });
+
+  it('offers to update lives stored as another version than the server publishes, and stores the new one', async () => {
+    const { control, appStorage } = block(withLives);
+    await control.downloadLives();
+    const published = appStorage.getAppSetting('livesVersion');
+    expect(published).toMatch(/^[0-9a-f]{20}$/);
+    await control.checkLivesExists();
+    expect(control.livesOutdated.value).toBe(false);
+    appStorage.setAppSetting('livesVersion', 'older');
+    await control.checkLivesExists();
+    expect(control.livesOutdated.value).toBe(true);
+    await control.downloadLives();
+    expect([control.livesOutdated.value, appStorage.getAppSetting('livesVersion')]).toEqual([false, published]);
   });
 
   it('downloads the lives with their size told first, keeps them through a cancelled download, and removes them when confirmed', async () => {

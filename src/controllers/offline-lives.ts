@@ -19,6 +19,9 @@ export const DELETE_LIVES_QUESTION = {
   ok: 'Удалить',
 } as const;
 
+/** The version of the lives stored, as the server announced it when they were downloaded. */
+const VERSION_SETTING = 'livesVersion';
+
 /** What a downloaded lives file must hold: the long lives, at least one. */
 export const LIVES_DATABASE: DatabaseExpectation = {
   tables: { cal_commemoration_life: ['key', 'pos', 'title', 'source', 'text'] },
@@ -31,19 +34,22 @@ export const LIVES_DATABASE: DatabaseExpectation = {
  * says it has the file (and its size) or the device has it.
  */
 export function createLivesControl(context: ScreenContext, schedule: (run: () => void, ms: number) => unknown = setTimeout) {
-  const { data, files, device } = context;
+  const { data, files, device, storage } = context;
   const livesExists = ref<boolean | undefined>();
   const livesSize = ref<string | null>(null);
+  /** The server publishes other lives than the ones stored: "Обновить" is offered. */
+  const livesOutdated = ref(false);
   const livesMessage = ref<string | null>(null);
 
   const livesPath = () => `${data.getStorageDir()}/${LIVES_DB_FILE}`;
   const sourceUrl = () => `${context.settings.get('file_host')}/calendar/lives.db`;
 
-  /** The size the server tells; null where it has no lives (nothing is offered) or cannot be asked. */
-  async function askSize() {
+  /** The size and version the server tells; none where it has no lives (nothing is offered) or cannot be asked. */
+  async function askPublished() {
     try {
       const published = await data.getLivesDb();
       livesSize.value = published ? sizeText(published.size) : null;
+      livesOutdated.value = Boolean(livesExists.value && published && published.version !== storage.getAppSetting(VERSION_SETTING));
     } catch {
       livesSize.value = null;
     }
@@ -62,16 +68,19 @@ export function createLivesControl(context: ScreenContext, schedule: (run: () =>
     } catch {
       livesExists.value = undefined;
     }
-    if (livesExists.value === false) await askSize();
+    await askPublished();
   }
 
   async function downloadLives() {
+    let version: string | undefined;
     const stored = await download.run(
-      async () => undefined,
+      async () => (version = (await data.getLivesDb())?.version),
       () => ({ url: sourceUrl(), path: livesPath(), expected: LIVES_DATABASE }),
     );
     if (!stored) return;
+    storage.setAppSetting(VERSION_SETTING, version);
     livesExists.value = true;
+    livesOutdated.value = false;
     setMessage(LIVES_MESSAGES.saved);
   }
 
@@ -86,13 +95,15 @@ export function createLivesControl(context: ScreenContext, schedule: (run: () =>
       return;
     }
     livesExists.value = false;
+    storage.remove(VERSION_SETTING);
     setMessage(LIVES_MESSAGES.removed);
-    await askSize();
+    await askPublished();
   }
 
   return {
     livesExists,
     livesSize,
+    livesOutdated,
     livesMessage,
     processing: download.processing,
     showProgress: download.showProgress,
