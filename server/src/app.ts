@@ -24,7 +24,7 @@ import { searchAnswerKey, searchRoutes } from './routes/search/search.routes';
 import { staticRoutes } from './routes/static/static.routes';
 import { fixtureRoutes } from './routes/test-fixtures/fixtures.routes';
 import { createDayFixtures } from './routes/test-fixtures/day-fixtures';
-import { createPublisher } from './offline-db/publisher';
+import { createLivesPublisher, createPublisher } from './offline-db/publisher';
 import type { Operations } from './ops/operations';
 import { bibleRepository } from './store/bible';
 import { calendarRepository } from './store/calendar';
@@ -123,8 +123,9 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   for (const path of SEARCHES) app.use(path, searchAnswers);
 
   const publisher = createPublisher(store.db, path.join(dataDir, 'published'));
-  app.route('/calendar', mobileDbFileRoutes(publisher));
-  app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher));
+  const lives = createLivesPublisher(store.db, path.join(dataDir, 'published'));
+  app.route('/calendar', mobileDbFileRoutes(publisher, lives));
+  app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher, lives));
   app.route('/calendar/api/mobile/app', newsRoutes(editorial));
   app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
   app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));

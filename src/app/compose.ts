@@ -15,7 +15,7 @@ import { createRequestInterceptor } from '../services/request-interceptor';
 import { createHttpClient } from '../services/http';
 import { createDataService } from '../services/data';
 import { createSqliteService } from '../services/sqlite';
-import { createOfflineService } from '../services/offline';
+import { createOfflineService, LIVES_DB_FILE } from '../services/offline';
 import { createPrayerModel } from '../services/model-prayer';
 import { createBibleModel } from '../services/model-bible';
 import { lazyCalendarModel } from '../services/offline-calendar';
@@ -71,6 +71,7 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   const http = createHttpClient(platform.fetch, createRequestInterceptor(platform.network));
   const sqlite = createSqliteService({ device: platform.device, sql: platform.sql, debug });
   const offlineDb = createOfflineService({ device: platform.device, sql: platform.sql, debug });
+  const livesDb = createOfflineService({ device: platform.device, sql: platform.sql, debug }, LIVES_DB_FILE);
   const diary = createDiaryModel(offlineDb, sqlite);
   // Settings are kept in the personal database too, where a change survives a crash at once. The
   // fast store's copy serves until the database's is read: no screen waits for the engine.
@@ -87,7 +88,7 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
       prayer: createPrayerModel(offlineDb, debug),
       bible: createBibleModel(offlineDb),
       diary,
-      calendar: lazyCalendarModel(offlineDb),
+      calendar: lazyCalendarModel(offlineDb, livesDb),
     },
   });
   const storage = createAppStorage(durable?.store ?? platform.store);

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { DownloadErrorCode, type DownloadError, type DownloadProgress } from '../platform/ports';
+import { DownloadErrorCode, type DatabaseExpectation, type DownloadError, type DownloadProgress } from '../platform/ports';
 import { contentDatabase } from '../services/offline-schema';
 import type { ScreenContext } from './screen-context';
 import type { Confirm } from './confirm';
@@ -41,30 +41,22 @@ export const STATUS_LINE_MS = 1500;
  * had. While the file cannot be checked (another tab holds the databases) neither form shows:
  * `dbExists` stays unknown and `dbUnavailable` says why.
  */
-export function createOfflineDbControl(
-  { data, files, device, storage, settings, frame }: ScreenContext,
-  schedule: (run: () => void, ms: number) => unknown = setTimeout,
-) {
+export function createOfflineDbControl(context: ScreenContext, schedule: (run: () => void, ms: number) => unknown = setTimeout) {
+  const { data, files, device, storage } = context;
   const dbExists = ref<boolean | undefined>();
   const dbUnavailable = ref<string | null>(null);
-  const downloadProcessing = ref(false);
-  const showDownloadProgress = ref(false);
-  const downloadProgress = ref(0);
-  /** The file is in and being checked: the bar says so rather than standing at 100%. */
-  const downloadChecking = ref(false);
   const offlineStorageMessage = ref<string | null>(null);
-  /** Stops the download under way ("Отменить"). */
-  let cancel: AbortController | undefined;
   /** The size of the file a download would fetch, once the server has told it ("31,8 МБ"). */
   const downloadSize = ref<string | null>(null);
 
   const dbPath = () => `${data.getStorageDir()}/${data.getDbFileName()}`;
-  const sourceUrl = () => `${settings.get('file_host')}/calendar/mobile.db`;
+  const sourceUrl = () => `${context.settings.get('file_host')}/calendar/mobile.db`;
 
   function setOfflineStorageMessage(text: string) {
     offlineStorageMessage.value = text;
     schedule(() => (offlineStorageMessage.value = null), STATUS_LINE_MS);
   }
+  const download = createFileDownload(context, setOfflineStorageMessage);
 
   async function checkDbExists() {
     await device.ready();
@@ -80,62 +72,18 @@ export function createOfflineDbControl(
 
   /** Only a hint beside the button: without a network or an answer it is left out. */
   async function askDownloadSize() {
-    try {
-      const bytes = await data.getFileSize(sourceUrl());
-      downloadSize.value = bytes ? sizeText(bytes) : null;
-    } catch {
-      downloadSize.value = null;
-    }
-  }
-
-  function downloadFailed() {
-    downloadProcessing.value = false;
-    downloadProgress.value = 0;
-    downloadChecking.value = false;
-    showDownloadProgress.value = false;
+    downloadSize.value = await fileSize(context, sourceUrl());
   }
 
   async function downloadDb() {
-    if (downloadProcessing.value) return;
-    downloadProcessing.value = true;
-    await device.ready();
-    downloadProgress.value = 0;
-    downloadChecking.value = false;
     // The file must carry the version the server announces now; it is then the one stored.
-    let version: string;
-    try {
-      version = String(await data.getDbVersion());
-    } catch (error) {
-      downloadFailed();
-      frame.openError(error);
-      return;
-    }
-    try {
-      if (!files) throw { code: DownloadErrorCode.FAILED, exception: '' } satisfies DownloadError;
-      const onProgress = ({ loaded, total, checking }: DownloadProgress) => {
-        showDownloadProgress.value = true;
-        downloadChecking.value = checking === true;
-        // Without a size the bar stays where it is until the download ends.
-        if (total > 0) downloadProgress.value = Math.floor((loaded / total) * 100);
-      };
-      cancel = new AbortController();
-      await files.download(sourceUrl(), dbPath(), onProgress, contentDatabase(version), cancel.signal);
-    } catch (failure) {
-      downloadFailed();
-      // A storage failure (the databases held by another tab) is no download error but has its own text.
-      const { code, exception = (failure as Error)?.message } = (failure ?? {}) as Partial<DownloadError>;
-      if (code === DownloadErrorCode.CANCELLED) return setOfflineStorageMessage(MESSAGES.cancelled);
-      // Without a network the download needs one; with it, the connection to the server is what failed.
-      const offline = code === DownloadErrorCode.CONNECTION && !data.isOnline();
-      frame.openError({ message: offline ? MESSAGES.needsNetwork : exception });
-      return;
-    } finally {
-      cancel = undefined;
-    }
+    let version = '';
+    const stored = await download.run(
+      async () => (version = String(await data.getDbVersion())),
+      () => ({ url: sourceUrl(), path: dbPath(), expected: contentDatabase(version) }),
+    );
+    if (!stored) return;
     storage.setAppSetting('dbVersion', version);
-    downloadProcessing.value = false;
-    downloadChecking.value = false;
-    showDownloadProgress.value = false;
     dbExists.value = true;
     data.setDbExists(true);
     setOfflineStorageMessage(MESSAGES.saved);
@@ -147,11 +95,11 @@ export function createOfflineDbControl(
     try {
       remote = await data.getRemoteDbVersion();
     } catch (error) {
-      frame.openError(error);
+      context.frame.openError(error);
       return;
     }
     if (stored === undefined || String(remote) !== String(stored)) await downloadDb();
-    else frame.openPopup(MESSAGES.upToDate);
+    else context.frame.openPopup(MESSAGES.upToDate);
   }
 
   async function deleteDb(confirm: Confirm) {
@@ -174,17 +122,98 @@ export function createOfflineDbControl(
   return {
     dbExists,
     dbUnavailable,
-    downloadProcessing,
-    showDownloadProgress,
-    downloadProgress,
-    downloadChecking,
+    downloadProcessing: download.processing,
+    showDownloadProgress: download.showProgress,
+    downloadProgress: download.progress,
+    downloadChecking: download.checking,
     offlineStorageMessage,
     downloadSize,
     checkDbExists,
     downloadDb,
-    cancelDownload: () => cancel?.abort(),
+    cancelDownload: download.cancel,
     updateDb,
     deleteDb,
     setOfflineStorageMessage,
   };
+}
+
+/** The size of `url` as the settings screen tells it; null without a network, an answer or a file there. */
+export async function fileSize({ data }: Pick<ScreenContext, 'data'>, url: string): Promise<string | null> {
+  try {
+    const bytes = await data.getFileSize(url);
+    return bytes ? sizeText(bytes) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One download of an offline file as the settings screen shows it: waiting, then its progress,
+ * then its check; "Отменить" stops it. A failure is told (the cancel as a status line) and leaves
+ * the file the user had.
+ */
+export function createFileDownload({ data, files, device, frame }: ScreenContext, setMessage: (text: string) => void) {
+  const processing = ref(false);
+  const showProgress = ref(false);
+  const progress = ref(0);
+  /** The file is in and being checked: the bar says so rather than standing at 100%. */
+  const checking = ref(false);
+  /** Stops the download under way ("Отменить"). */
+  let cancel: AbortController | undefined;
+
+  function finished() {
+    processing.value = false;
+    progress.value = 0;
+    checking.value = false;
+    showProgress.value = false;
+  }
+
+  /**
+   * Runs `prepare` (what must be asked first, such as the version to expect), then downloads the
+   * file `target` names; true once it is stored.
+   */
+  async function run(prepare: () => Promise<unknown>, target: () => { url: string; path: string; expected: DatabaseExpectation }): Promise<boolean> {
+    if (processing.value) return false;
+    processing.value = true;
+    await device.ready();
+    progress.value = 0;
+    checking.value = false;
+    try {
+      await prepare();
+    } catch (error) {
+      finished();
+      frame.openError(error);
+      return false;
+    }
+    try {
+      if (!files) throw { code: DownloadErrorCode.FAILED, exception: '' } satisfies DownloadError;
+      const onProgress = ({ loaded, total, checking: inCheck }: DownloadProgress) => {
+        showProgress.value = true;
+        checking.value = inCheck === true;
+        // Without a size the bar stays where it is until the download ends.
+        if (total > 0) progress.value = Math.floor((loaded / total) * 100);
+      };
+      cancel = new AbortController();
+      const { url, path, expected } = target();
+      await files.download(url, path, onProgress, expected, cancel.signal);
+    } catch (failure) {
+      finished();
+      // A storage failure (the databases held by another tab) is no download error but has its own text.
+      const { code, exception = (failure as Error)?.message } = (failure ?? {}) as Partial<DownloadError>;
+      if (code === DownloadErrorCode.CANCELLED) {
+        setMessage(MESSAGES.cancelled);
+        return false;
+      }
+      // Without a network the download needs one; with it, the connection to the server is what failed.
+      const offline = code === DownloadErrorCode.CONNECTION && !data.isOnline();
+      frame.openError({ message: offline ? MESSAGES.needsNetwork : exception });
+      return false;
+    } finally {
+      cancel = undefined;
+    }
+    finished();
+    return true;
+  }
+
+  return { processing, showProgress, progress, checking, run, cancel: () => cancel?.abort() };
 }

@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import type { ScreenContext } from './screen-context';
 import { createOfflineDbControl } from './offline-db';
+import { createLivesControl } from './offline-lives';
 import { themeChoices } from '../app/theme';
 
 /** The start screens the user can choose, in the order of the choice list. */
@@ -23,6 +24,8 @@ export function createSettingsController(context: ScreenContext) {
   const { frame, settings, push } = context;
   const offlineDb = createOfflineDbControl(context);
   void offlineDb.checkDbExists();
+  const lives = createLivesControl(context);
+  void lives.checkLivesExists();
   // The frame saves every change of the settings object; this screen only follows the push switch.
   watch(
     () => frame.app_settings.value.push_messages,
@@ -34,6 +37,7 @@ export function createSettingsController(context: ScreenContext) {
   );
   return {
     offlineDb,
+    lives,
     app_settings: frame.app_settings,
     mainPageChoices,
     setMainPage: (value: string) => void (frame.app_settings.value.main_page = value),

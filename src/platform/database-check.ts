@@ -65,6 +65,7 @@ export async function checkDatabase(
   }
   // The app reads no version from the file (the settings keep the announced one), so only a file
   // that carries a version is held to it: one that names another was published at another time.
+  if (!expected.version) return undefined;
   const carried = await query("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [expected.version.table]);
   if (carried.length === 0) return undefined;
   let rows: SqlRow[];

@@ -218,7 +218,7 @@ export interface DatabaseExpectation {
    * that version, and the version it must be. A file without the table, or with no row in it,
    * carries none and is not checked: any producer's file of the tables above installs.
    */
-  version: { table: string; query: string; value: string };
+  version?: { table: string; query: string; value: string };
 }
 
 /**

@@ -186,6 +186,8 @@ export function createDataService({ http, settings, network, offline, debug = ()
     getDbVersion,
     /** The size in bytes of a file offered for download (the offline database); undefined when not told. */
     getFileSize: (url: string) => http.contentLength(url),
+    /** The published lives of the saints' file, its version and size in bytes; null where the server has none. */
+    getLivesDb: () => api('livesDb') as Promise<{ version: string; size: number } | null>,
     /** The server's database version, asked once: only a success is kept. */
     async getRemoteDbVersion(): Promise<unknown> {
       if (!remoteDbVersion) remoteDbVersion = { value: await getDbVersion() };

@@ -6,8 +6,12 @@ import { testEngines, testFolders } from '../platform/node/test-engines';
 import { exportMobileContent } from '../../server/src/offline-db/export';
 import { writeMobileDb } from '../../server/src/mobile-db';
 import { pascha } from '../calendar/index';
-import { envelope } from '../../server/src/test-support';
-import { createOfflineService } from './offline';
+import { envelope, testApp } from '../../server/src/test-support';
+import { exportLives, writeLivesDb } from '../../server/src/offline-db/lives';
+import { importCalendar } from '../../server/src/import/calendar';
+import { contentFolder } from '../../server/src/test-content/content-folder';
+import { livesSet } from '../../server/src/test-content/lives-set';
+import { createOfflineService, LIVES_DB_FILE } from './offline';
 import { createCalendarModel } from './model-calendar';
 import { CONTENT_ERROR, NO_OFFLINE_CALENDAR } from './content-types';
 
@@ -134,5 +138,37 @@ describe('an offline database without the calendar', () => {
     ['the search', (m) => m.search('николай')],
   ])('answers %s with NO_OFFLINE_CALENDAR', async (_case, load) => {
     await expect(load(model(testEngines[0][1], older))).rejects.toBe(NO_OFFLINE_CALENDAR);
+  });
+});
+
+describe('a saint\'s long lives from the lives file', () => {
+  // St Nicholas with a short and a long life, the Transfiguration's sermon without a short one.
+  const server = testApp();
+  importCalendar(server.store.db, path.join(contentFolder(livesSet), 'calendar'));
+  const withLives = folders.folder();
+  const withoutLives = folders.folder();
+  for (const folder of [withLives, withoutLives]) writeMobileDb(path.join(folder, 'mobile.db'), exportMobileContent(server.store.db));
+  writeLivesDb(path.join(withLives, 'lives.db'), exportLives(server.store.db)!);
+
+  const livesModel = (folder: string) => {
+    const device = fakeDevice('android');
+    device.fireReady();
+    const sql = testEngines[0][1](folder);
+    return createCalendarModel(createOfflineService({ device, sql }), createOfflineService({ device, sql }, LIVES_DB_FILE));
+  };
+  const saint = async (key: string) =>
+    (await envelope<{ title: string; content: string }>(await server.app.request(`http://127.0.0.1/calendar/api/saint/getData?url=${key}`))).data;
+
+  it('answers every saint as the server does, member by member, with the file', async () => {
+    const offline = livesModel(withLives);
+    const keys = server.store.db.prepare('SELECT key FROM cal_commemoration ORDER BY key').pluck().all() as string[];
+    for (const key of keys) expect(await offline.loadItem(key, 'saint'), key).toEqual(await saint(key));
+    expect((await offline.loadItem('1635', 'saint')).content).toContain('<p class="life-source">Жития святых по изложению свт. Димитрия Ростовского</p>');
+  });
+
+  it('shows the short life, or the day, without the file', async () => {
+    const offline = livesModel(withoutLives);
+    expect((await offline.loadItem('1635', 'saint')).content).toBe('<p>Святитель Николай родился в Патаре Ликийской при императорах (284–305) гонителях.</p>');
+    expect((await offline.loadItem('4386', 'saint')).content).toMatch(/^<p>.+<\/p>\n<p>Память /);
   });
 });

@@ -8,7 +8,7 @@ import { dayVariables, fixedKey, moveableKey } from '../calendar/day-variables.t
 import { hymnPlace, hymnTitle } from '../calendar/hymn-names.ts';
 import { CALENDAR_YEARS } from '../../server/src/http/params.ts';
 import { churchCalendarOf, LEAP_DAY, LEAP_DAY_EVE, PLACEMENT_ORDER, type ChurchCalendar, type ChurchCalendarRows } from '../../server/src/store/church-calendar.ts';
-import type { CalendarRepository, PrayerText, TextKind } from '../../server/src/store/calendar.ts';
+import type { CalendarRepository, LongLife, PrayerText, TextKind } from '../../server/src/store/calendar.ts';
 import type { MediaRepository } from '../../server/src/store/media.ts';
 import type { ContentItemAnswer, DayContentListAnswer, DayRecord, YearAnswer } from '../../server/src/contract/calendar.ts';
 import type { CalendarResult } from '../../server/src/store/search.ts';
@@ -50,7 +50,7 @@ function repository(church: ChurchCalendar | undefined, prayers: SqlRow[]): Cale
     text: () => undefined,
     prayerText: (key) => byKey.get(key),
     prayerTitle: (key) => byKey.get(key),
-    // The long lives are not in the file: a saint shows its short life or its day.
+    // The long lives are in a file of their own, read per saint (`livesOf`).
     lives: () => [],
   };
 }
@@ -128,7 +128,7 @@ const searchResult = (row: SqlRow): CalendarResult =>
  * load reads only the rows it needs. A file without the calendar's tables fails every load with
  * `NO_OFFLINE_CALENDAR`; what only the server has (pictures, parables, quotes) is left empty.
  */
-export function createCalendarModel(offline: Offline) {
+export function createCalendarModel(offline: Offline, lives?: Pick<OfflineService, 'getItems'>) {
   /** The answers of a missing item, as the API words them: passed on as they are. */
   const answers = new WeakSet<object>();
   const missing = (message: string) => {
@@ -173,6 +173,20 @@ export function createCalendarModel(offline: Offline) {
     return repository(calendarOf(rows), rows[4]);
   }
 
+  /**
+   * A saint's long lives from the optional lives file; none without it (never downloaded, removed,
+   * or unreadable): the saint then shows its short life or its day.
+   */
+  async function livesOf(key: string): Promise<LongLife[]> {
+    if (!lives) return [];
+    try {
+      const rows = await lives.getItems('SELECT title, source, text FROM cal_commemoration_life WHERE key = ? ORDER BY pos', [key]);
+      return rows.map(({ title, source, text }) => ({ title: String(title), source: String(source), text: String(text) }));
+    } catch {
+      return [];
+    }
+  }
+
   /** The repository of one commemoration, with its life and all its placements (the first is its place). */
   async function commemorationRepository(key: string): Promise<CalendarRepository> {
     const rows = await offline.getBatch(calendarStatements('key = ?', [key], true));
@@ -200,8 +214,9 @@ export function createCalendarModel(offline: Offline) {
       reading(async () => {
         const id = String(key);
         if (kind === 'saint') {
-          const commemoration = (await commemorationRepository(id)).church()?.commemorations.get(id);
-          return commemoration ? { ...saintItem(commemoration), images: [] } : missing('Святой не найден.');
+          const [repository, long] = await Promise.all([commemorationRepository(id), livesOf(id)]);
+          const commemoration = repository.church()?.commemorations.get(id);
+          return commemoration ? { ...saintItem(commemoration, long), images: [] } : missing('Святой не найден.');
         }
         if (kind === 'holiday') {
           // Every feast the calendar lists has a page, with or without a stored text.

@@ -7,11 +7,11 @@ import { NO_OFFLINE_CALENDAR } from './content-types';
  * use: only a load that finds no network needs it, so the app's start does not carry it. Code
  * that cannot be loaded counts as no offline calendar, and is asked for again next time.
  */
-export function lazyCalendarModel(offline: OfflineService): Omit<CalendarModel, 'hasCalendar'> {
+export function lazyCalendarModel(offline: OfflineService, lives?: OfflineService): Omit<CalendarModel, 'hasCalendar'> {
   let model: Promise<CalendarModel> | undefined;
   const get = () =>
     (model ??= import('./model-calendar').then(
-      ({ createCalendarModel }) => createCalendarModel(offline),
+      ({ createCalendarModel }) => createCalendarModel(offline, lives),
       () => {
         model = undefined;
         throw NO_OFFLINE_CALENDAR;

@@ -3,6 +3,8 @@ import type { DebugLog } from '../app/debug-log';
 import { createDatabaseAccess, noSqlEngine, type SqlParams } from './sqlite';
 
 export const CONTENT_DB_FILE = 'mobile.db';
+/** The optional second download: the long lives of the saints. */
+export const LIVES_DB_FILE = 'lives.db';
 
 export interface OfflineServiceDeps {
   device: Pick<Device, 'ready'>;
@@ -10,12 +12,12 @@ export interface OfflineServiceDeps {
   debug?: DebugLog;
 }
 
-/** `offlineService`: the downloaded content database `mobile.db`, read-only. */
-export function createOfflineService({ device, sql, debug }: OfflineServiceDeps) {
+/** `offlineService`: a downloaded content database, `mobile.db` unless told, read-only. */
+export function createOfflineService({ device, sql, debug }: OfflineServiceDeps, file = CONTENT_DB_FILE) {
   const access = createDatabaseAccess({
     device,
     // Never created here: the file exists only once downloaded.
-    open: () => (sql ? sql.open(CONTENT_DB_FILE) : noSqlEngine()),
+    open: () => (sql ? sql.open(file) : noSqlEngine()),
     debug,
   });
   return {

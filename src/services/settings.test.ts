@@ -20,8 +20,8 @@ describe('settings', () => {
     expect(() => createSettings(production).getUrl(alias as Alias)).toThrow();
   });
 
-  it('holds all 32 endpoint aliases', () => {
-    expect(Object.keys(actions)).toHaveLength(32);
+  it('holds all 33 endpoint aliases', () => {
+    expect(Object.keys(actions)).toHaveLength(33);
   });
 
   it.each([

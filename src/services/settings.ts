@@ -32,6 +32,7 @@ export const actions = {
   calendarSuggest: 'calendar/api/mobile/calendar/suggest',
   bannerView: 'script/default/getHtmlBlockByClientName',
   dbVersion: 'calendar/api/mobile/app/getDbVersion',
+  livesDb: 'calendar/api/mobile/app/getLivesDb',
   diaryGroupView: 'calendar/api/mobile/diary/getGroup',
   diaryGroupList: 'calendar/api/mobile/diary/getGroups',
 } as const;

@@ -111,6 +111,8 @@ const contract: Record<keyof typeof actions, { query: string; shape: Shape; bad?
   calendarSuggest: { query: 'term=никалаю', shape: 'string', bad: `term=${'я'.repeat(201)}` },
   bannerView: { query: 'identify=app_banner', shape: { title: 'string', content: 'string' } },
   dbVersion: { query: '', shape: 'string' },
+  // The contract's store has no long lives: none published (their answer is tested with the lives file).
+  livesDb: { query: '', shape: 'null' },
   diaryGroupView: { query: 'id=2', shape: { ...group, next_group: group, prev_group: group, items: [{ id: 'number', content: 'string', type: 'number' }] } },
   diaryGroupList: { query: '', shape: [group] },
 };

@@ -35,7 +35,8 @@ export interface CommemorationHymnRow {
   pos: number;
   kind: 'troparion' | 'kontakion';
   tone: number | null;
-  text: string;
+  /** Church Slavonic; null where the data gives the hymn in civil script only. */
+  text: string | null;
   text_ru: string | null;
   when: string | null;
 }
@@ -84,7 +85,7 @@ export const calendarTableStatements = [
   `CREATE TABLE cal_commemoration_reading (key TEXT NOT NULL, pos INTEGER NOT NULL, service TEXT NOT NULL, type TEXT NOT NULL,
     ref TEXT NOT NULL, "when" TEXT, PRIMARY KEY (key, pos))`,
   `CREATE TABLE cal_commemoration_hymn (key TEXT NOT NULL, pos INTEGER NOT NULL, kind TEXT NOT NULL, tone INTEGER,
-    text TEXT NOT NULL, text_ru TEXT, "when" TEXT, PRIMARY KEY (key, pos))`,
+    text TEXT, text_ru TEXT, "when" TEXT, PRIMARY KEY (key, pos))`,
   `CREATE TABLE cal_moveable_tone (day INTEGER PRIMARY KEY, tone INTEGER NOT NULL)`,
 ];
 

@@ -7,6 +7,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { validateMobileDb } from '../../mobile-db/index.ts';
 import { envelope, testApp } from '../../test-support';
 import { markReplaced } from '../../store/content-version';
+import { validateLivesDb, writeLivesDb } from '../../offline-db/lives';
+import { importCalendar } from '../../import/calendar';
+import { contentFolder } from '../../test-content/content-folder';
+import { livesSet } from '../../test-content/lives-set';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'mobile-db-test-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -168,5 +172,73 @@ describe('the offline database at a start with a store made before', () => {
     const replaced = testApp({ storeFile, dataDir });
     expect(await version(replaced.app)).not.toBe(published);
     replaced.store.close();
+  });
+});
+
+describe('the offline lives of the saints, "/calendar/lives.db"', () => {
+  it('is absent while the store has no long lives', async () => {
+    const { app } = testApp();
+    expect((await app.request('/calendar/lives.db')).status).toBe(404);
+    expect((await app.request('/calendar/lives.db', { method: 'HEAD' })).status).toBe(404);
+    expect((await envelope(await app.request('/calendar/api/mobile/app/getLivesDb'))).data).toBeNull();
+  });
+
+  it('carries the store\'s long lives, served as mobile.db is, and follows them when they change', async () => {
+    const storeFile = path.join(folder, 'lives.db');
+    const { app, store } = testApp({ storeFile });
+    importCalendar(store.db, path.join(contentFolder(livesSet), 'calendar'));
+    const fetchLives = async (headers: Record<string, string> = {}) => {
+      const response = await app.request('/calendar/lives.db', { headers });
+      return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+    };
+    const { response, bytes } = await fetchLives({ 'Accept-Encoding': 'gzip, br' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+    expect(response.headers.get('repr-digest')).toBe(`sha-256=:${createHash('sha256').update(bytes).digest('base64')}:`);
+    const etag = response.headers.get('etag')!;
+    expect(etag).toMatch(/^"[0-9a-f]{20}"$/);
+    expect((await envelope(await app.request('/calendar/api/mobile/app/getLivesDb'))).data).toEqual({ version: etag.slice(1, -1), size: bytes.length });
+    const part = await fetchLives({ Range: 'bytes=100-199', 'If-Range': etag });
+    expect(part.response.status).toBe(206);
+    expect(part.bytes.equals(bytes.subarray(100, 200))).toBe(true);
+
+    const file = saved(bytes);
+    expect(validateLivesDb(file)).toEqual([]);
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT * FROM cal_commemoration_life ORDER BY key, pos').all())
+      .toEqual(store.db.prepare('SELECT key, pos, title, source, text FROM cal_commemoration_life ORDER BY key, pos').all());
+    db.close();
+    // mobile.db is still published beside it, without the long lives.
+    const published = await download(app);
+    expect(published.response.status, published.bytes.toString()).toBe(200);
+    const mobile = new Database(saved(published.bytes), { readonly: true });
+    expect(mobile.prepare("SELECT name FROM sqlite_master WHERE name = 'cal_commemoration_life'").get()).toBeUndefined();
+    mobile.close();
+
+    const importer = new Database(storeFile);
+    importer.prepare("UPDATE cal_commemoration_life SET text = 'Иной текст.' WHERE key = '4386'").run();
+    const changed = await fetchLives();
+    expect(changed.response.headers.get('etag')).not.toBe(etag);
+    expect(new Database(saved(changed.bytes), { readonly: true }).prepare("SELECT text FROM cal_commemoration_life WHERE key = '4386'").get())
+      .toEqual({ text: 'Иной текст.' });
+    importer.prepare('DELETE FROM cal_commemoration_life').run();
+    importer.close();
+    expect((await fetchLives()).response.status).toBe(404);
+    expect((await download(app)).response.status).toBe(200);
+    store.close();
+  });
+
+  it.each([
+    ['a life without text', "UPDATE cal_commemoration_life SET text = ' ' WHERE pos = 0", 'life-empty'],
+    ['no lives at all', 'DELETE FROM cal_commemoration_life', 'empty'],
+    ['a missing column', 'ALTER TABLE cal_commemoration_life DROP COLUMN source', 'schema'],
+  ])('refuses a file with %s', (_, change, rule) => {
+    const file = path.join(folder, `refused-${++files}.db`);
+    writeLivesDb(file, [{ key: '1635', pos: 0, title: 'Житие', source: 'Источник', text: 'Текст.' }]);
+    const db = new Database(file);
+    db.exec(change);
+    db.close();
+    expect(validateLivesDb(file).map((v) => v.rule)).toEqual([rule]);
   });
 });
