@@ -125,8 +125,9 @@ describe('month screen', () => {
   it('used by keyboard alone: the days are named buttons, the arrows move between them, Enter selects one', async () => {
     await page.goto('/#/app/calendar/month/0?year=2027');
     await expect.poll(heading).toBe('Январь 2027');
+    // The days are named with their feasts once the year's colours have come.
     const nativity = screen().getByRole('button', { name: /^7 января, Рождество Христово.*двунадесятый праздник/ });
-    expect(await nativity.count()).toBe(1);
+    await expect.poll(() => nativity.count()).toBe(1);
     const focused = () => page.evaluate(() => document.activeElement?.closest('td')?.getAttribute('data-date') ?? document.activeElement?.className);
     // Tab from the top of the page to the first day of the month.
     for (let step = 0; step < 20 && (await focused()) !== '2027-01-01'; step += 1) await page.keyboard.press('Tab');
