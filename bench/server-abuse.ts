@@ -17,13 +17,13 @@
  *   npx tsx bench/server-abuse.ts        (CONTENT_DIR as for the server; from a worktree
  *                                          CONTENT_DIR=/work/shared/data)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { residentMiB, startServerProcess } from './server-process';
 import { importReference } from '../server/src/import/reference';
 import { seeders } from '../server/src/seed';
 import { openContentStore } from '../server/src/store/store';
@@ -36,25 +36,6 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const contentDir = path.resolve(process.env.CONTENT_DIR || path.join(root, '../shared/data'));
 const DAY = '/calendar/api/day/getData?date=2026-12-19';
-
-async function startServer(dataDir: string, distDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--max-old-space-size=256', '--import', 'tsx', path.join(root, 'server/src/server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '', CONTENT_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening`)));
-  });
-  return { url, child };
-}
-
-const residentMB = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 
 /** Sends `count` requests made by `make`, `parallel` at a time; counts the answers by status. */
 async function flood(count: number, parallel: number, make: (index: number) => Promise<Response>) {
@@ -73,11 +54,11 @@ async function flood(count: number, parallel: number, make: (index: number) => P
 const randomText = (length: number) => Array.from({ length }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 26)]).join('');
 
 async function memory(url: string, pid: number) {
-  const before = residentMB(pid);
+  const before = residentMiB(pid);
   const started = performance.now();
   const statuses = await flood(20_000, 10, () => fetch(`${url}/calendar/api/mobile/diary/getGroup?id=999999&pad=${randomText(7800)}`));
   const seconds = (performance.now() - started) / 1000;
-  const after = residentMB(pid);
+  const after = residentMiB(pid);
   console.log(`1. memory: 20,000 diary requests with a new 7.8 kB parameter in ${seconds.toFixed(1)} s (${statuses})`);
   console.log(`   resident ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after: +${(after - before).toFixed(0)} MB\n`);
 }
@@ -162,15 +143,14 @@ async function main() {
   const imported = existsSync(contentDir) ? importReference(store.db, contentDir) : [];
   store.close();
   console.log(`Content: ${imported.length > 0 ? `reference data (${imported.join(', ')})` : 'sample content'}.\n`);
-  const { url, child } = await startServer(dataDir, distDir);
+  const { url, child, stop } = await startServerProcess({ dataDir, distDir, nodeArgs: ['--max-old-space-size=256'] });
   try {
     for (let i = 0; i < Number(process.env.MEMORY_ROUNDS ?? 1); i++) await memory(url, child.pid!);
     if (process.env.MEMORY_ROUNDS) return;
     await searches(url);
     await push(url, dataDir);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,6 @@
  *
  *   npx tsx bench/server-load.ts     (BENCH_SECONDS=3 per throughput run, BENCH_ROUNDS=3)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +20,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { residentMiB, startServerProcess } from './server-process';
 import { importReference } from '../server/src/import/reference';
 import { seeders } from '../server/src/seed';
 import { openContentStore } from '../server/src/store/store';
@@ -64,32 +64,8 @@ function coldDays(): Request {
   };
 }
 
-async function startServer(dataDir: string, distDir: string, script = 'server/src/server.ts') {
-  const began = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '', CONTENT_DIR: 'none' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening`)));
-  });
-  return { url, child, startMs: performance.now() - began, stop: () => stopChild(child) };
-}
-
-const stopChild = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-
-const rssMiB = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const startServer = (dataDir: string, distDir: string, script?: string) =>
+  startServerProcess({ dataDir, distDir, script, env: { CONTENT_DIR: 'none' } });
 
 /** A bare Node server sending one file, read on each request as the content server reads it. */
 async function bareFileServer(file: string) {
@@ -162,14 +138,14 @@ async function main(): Promise<number> {
     lines.push(`server static file / bare Node server: ${(ourRate / bareRate).toFixed(2)} (goal ≥ 0.5)`);
 
     // Cold load at 256 connections, the memory sampled.
-    const samples: { t: number; rss: number }[] = [{ t: 0, rss: rssMiB(server.child.pid!) }];
+    const samples: { t: number; rss: number }[] = [{ t: 0, rss: residentMiB(server.child.pid!) }];
     const began = performance.now();
-    const sampler = setInterval(() => samples.push({ t: (performance.now() - began) / 1000, rss: rssMiB(server.child.pid!) }), 2000);
+    const sampler = setInterval(() => samples.push({ t: (performance.now() - began) / 1000, rss: residentMiB(server.child.pid!) }), 2000);
     const load = await autocannon({ url: server.url, connections: 256, duration: loadSeconds, requests: [days] });
     clearInterval(sampler);
-    samples.push({ t: loadSeconds, rss: rssMiB(server.child.pid!) });
+    samples.push({ t: loadSeconds, rss: residentMiB(server.child.pid!) });
     await new Promise((resolve) => setTimeout(resolve, 3000));
-    const idle = rssMiB(server.child.pid!);
+    const idle = residentMiB(server.child.pid!);
     failures += failed([load]);
     const peak = Math.max(...samples.map((s) => s.rss));
     const half = samples.filter((s) => s.t >= loadSeconds / 2);

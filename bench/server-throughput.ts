@@ -13,12 +13,12 @@
  * first, so the day, the chapter and the search run on full-size content; otherwise on the
  * sample content.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServerProcess } from './server-process';
 import { importReference } from '../server/src/import/reference';
 import { seeders } from '../server/src/seed';
 import { openContentStore } from '../server/src/store/store';
@@ -68,23 +68,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function startServer(dataDir: string, distDir: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ENABLE_TEST_FIXTURES: '', CONTENT_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
 async function main(): Promise<number> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const dataDir = path.join(work, 'data');
@@ -94,7 +77,7 @@ async function main(): Promise<number> {
   const imported = existsSync(contentDir) ? importReference(store.db, contentDir) : [];
   store.close();
 
-  const server = await startServer(dataDir, distDir);
+  const server = await startServerProcess({ dataDir, distDir });
   try {
     console.log(`Content: ${imported.length > 0 ? `reference data (${imported.join(', ')})` : 'sample content'}; ${rounds} rounds of ${seconds} s per run, 10 connections, loopback.\n`);
     const rows: string[][] = [];
@@ -139,7 +122,7 @@ async function main(): Promise<number> {
     if (failures > 0) console.error(`\n${failures} failed request(s): every request must succeed.`);
     return failures > 0 ? 1 : 0;
   } finally {
-    server.stop();
+    await server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
