@@ -71,7 +71,8 @@ describe('offline database on the settings screen', () => {
     let stall = true;
     let stalled = 0;
     await context.route('**/calendar/mobile.db', async (route) => {
-      if (!stall) return route.continue();
+      // The size asked beside the button (a HEAD) is not the download.
+      if (!stall || route.request().method() !== 'GET') return route.continue();
       stalled++;
       // Never answered: the transfer hangs as on a dead connection.
       await new Promise(() => {});
