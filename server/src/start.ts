@@ -96,6 +96,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     storeFile,
     contentDb: store.db,
     settings: options.push ?? { webPushHosts: [], concurrency: 64 },
+    ...(options.databaseUrl && { postgres: { shared, url: options.databaseUrl } }),
+    onError: (error) => options.logger?.warn({ reason: error.message }, 'push queue'),
+  }).catch(async (error: unknown) => {
+    await shared.close();
+    store.close();
+    throw error;
   });
   const feeds = await createFeeds({ storeFile, sink: options.newsSink ?? editorialNewsSink(editorial) });
   const operations = createOperations({

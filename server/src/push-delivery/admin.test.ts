@@ -49,7 +49,7 @@ describe('composing a push message', () => {
 
   it('lets an editor send to a test device but only an administrator to everyone', async () => {
     const h = (harness = await pushHarness());
-    h.register(TOKEN, 1);
+    await h.register(TOKEN, 1);
     h.actAs(EDITOR);
     expect(await refusal(await h.request('POST', '/messages', valid))).toMatchObject({ status: 403, error: expect.stringContaining('только администратор') });
     // The editor picks the device that registered last: their own, just opened.
@@ -72,7 +72,7 @@ describe('composing a push message', () => {
   it('sends a scheduled message at its time, and a cancelled one never', async () => {
     let clock = new Date('2026-12-31T06:00:00Z');
     const h = (harness = await pushHarness({ now: () => clock }));
-    h.register(TOKEN, 1);
+    await h.register(TOKEN, 1);
     const at = (await (await h.request('POST', '/messages', { ...valid, sendAt: '2026-12-31T08:00:00Z' })).json()) as { id: number };
     const cancelled = (await (await h.request('POST', '/messages', { ...valid, title: 'Отменено', sendAt: '2026-12-31T08:00:00Z' })).json()) as { id: number };
     expect((await h.request('POST', `/messages/${cancelled.id}/cancel`)).status).toBe(200);

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Received } from './fake-push-services';
+import { shownPerDevice, type Received } from './fake-push-services';
 import { createPushDelivery } from '.';
 import { drain, pushHarness } from './test-harness';
 
@@ -60,7 +60,7 @@ describe('a broadcast interrupted by a restart', () => {
     expect((await h.delivery.queue.summary(id))?.counts).toEqual({ pending: 0, sending: 0, sent: DEVICES, failed: 0, gone: 0 });
   }, 120_000);
 
-  it('after the process is killed in the middle, sends nobody the message twice and counts the requests it cut off', async () => {
+  it('after the process is killed in the middle, sends the requests it cut off again and every device shows the message once', async () => {
     const { h, id, received } = await broadcastTo10000();
     await h.delivery.close();
     const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/src/push-delivery/worker-process.ts'), JSON.stringify({ storeFile: h.storeFile, settings: h.settings })], {
@@ -71,19 +71,20 @@ describe('a broadcast interrupted by a restart', () => {
     child.kill('SIGKILL');
     await exited;
 
-    // Once the killed run's leases have run out, the rows it left are settled.
+    // Once the killed run's leases have run out, the rows it left are sent.
     const later = new Date(Date.now() + 6 * 60_000);
     h.delivery = await createPushDelivery({ storeFile: h.storeFile, contentDb: h.store.db, settings: h.settings, now: () => later });
     await drain(h.delivery.worker);
     const summary = await h.delivery.queue.summary(id);
 
-    const times = timesEach(received());
-    expect([...times.values()].every((n) => n === 1)).toBe(true);
     expect(summary?.status).toBe('done');
-    // Only the requests under way when the process died are unknown, at most one per lane.
-    expect(summary!.counts.failed).toBeLessThanOrEqual(h.settings.concurrency);
-    expect(summary!.counts.sent + summary!.counts.failed).toBe(DEVICES);
-    expect(times.size).toBeGreaterThanOrEqual(summary!.counts.sent);
-    expect(times.size).toBeLessThanOrEqual(DEVICES);
+    expect(summary?.counts).toEqual({ pending: 0, sending: 0, sent: DEVICES, failed: 0, gone: 0 });
+    const shown = shownPerDevice(received());
+    expect(shown.size).toBe(DEVICES);
+    expect([...shown.values()].every((n) => n === 1)).toBe(true);
+    // Asked twice: only the requests under way when the process died, at most one per lane.
+    const repeated = [...timesEach(received()).values()].filter((n) => n > 1);
+    expect(repeated.every((n) => n === 2)).toBe(true);
+    expect(repeated.length).toBeLessThanOrEqual(h.settings.concurrency);
   }, 120_000);
 });

@@ -37,8 +37,8 @@ async function subscribe(h: NonNullable<typeof harness>, endpoint: string) {
 describe('push delivery to the services', () => {
   it('a message to a calendar day reaches FCM, APNs and Web Push with the payload the app reads', async () => {
     const h = (harness = await pushHarness());
-    h.register(FCM_TOKEN, 1);
-    h.register(APNS_TOKEN, 2);
+    await h.register(FCM_TOKEN, 1);
+    await h.register(APNS_TOKEN, 2);
     const browser = await subscribe(h, `${h.web.url}/push/subscription-1`);
 
     const response = await h.request('POST', '/messages', {
@@ -90,7 +90,7 @@ describe('push delivery to the services', () => {
     ['iOS, arriving in the foreground', 'ios', true],
   ] as const)('the phone app, given the message as the push plugin hands it (%s), opens the day and shows the popup', async (_, os, foreground) => {
     const h = (harness = await pushHarness());
-    h.register(os === 'android' ? FCM_TOKEN : APNS_TOKEN, os === 'android' ? 1 : 2);
+    await h.register(os === 'android' ? FCM_TOKEN : APNS_TOKEN, os === 'android' ? 1 : 2);
     await h.request('POST', '/messages', { title: 'Рождество Христово', body: 'Праздничное богослужение', target: { kind: 'day', date: '2027-01-07' }, audience: 'all' });
     await drain(h.delivery.worker);
     // The plugin gives the notification's title and text and the data members (Android), or the whole payload (iOS).
@@ -120,8 +120,8 @@ describe('push delivery to the services', () => {
 
   it('a message to a test device goes to that device only', async () => {
     const h = (harness = await pushHarness());
-    h.register(FCM_TOKEN, 1);
-    h.register('fcm-token-bbbbbbbbbbbbbbbb', 1);
+    await h.register(FCM_TOKEN, 1);
+    await h.register('fcm-token-bbbbbbbbbbbbbbbb', 1);
     const device = await addTestDevice(h, FCM_TOKEN);
     await h.request('POST', '/messages', { title: 'Проба', body: 'Текст', target: { kind: 'day', date: '2027-01-07' }, audience: 'test', testDeviceId: device });
     await drain(h.delivery.worker);
@@ -148,7 +148,7 @@ describe('push delivery to the services', () => {
     h.fcm.respondWith(responder);
     h.apns.respondWith(responder);
     h.web.respondWith(responder);
-    for (const c of cases) h.register(c.token, c.os);
+    for (const c of cases) await h.register(c.token, c.os);
     await subscribe(h, browserGone);
 
     await h.request('POST', '/messages', { title: 'Т', body: 'Т', target: { kind: 'day', date: '2027-01-07' }, audience: 'all' });
@@ -173,8 +173,8 @@ describe('push delivery to the services', () => {
 
   it('a service that is not configured fails its deliveries with a reason instead of stopping the rest', async () => {
     const h = (harness = await pushHarness());
-    h.register(FCM_TOKEN, 1);
-    h.register(APNS_TOKEN, 2);
+    await h.register(FCM_TOKEN, 1);
+    await h.register(APNS_TOKEN, 2);
     delete h.settings.apns;
     await h.delivery.close();
     h.delivery = await h.open();

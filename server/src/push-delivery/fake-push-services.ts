@@ -24,6 +24,23 @@ export interface Received {
   address: string;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
+  /** What the device replaces a shown notification by: FCM's notification tag, `apns-collapse-id`, Web Push's `Topic`. */
+  collapseId?: string;
+}
+
+/**
+ * The notifications each device shows, as devices count them: a message that comes again
+ * under the collapse identifier of one already shown replaces it rather than adding one.
+ */
+export function shownPerDevice(received: Iterable<Received>): Map<string, number> {
+  const seen = new Map<string, Set<string>>();
+  let untagged = 0;
+  for (const r of received) {
+    const ids = seen.get(r.address) ?? new Set<string>();
+    ids.add(r.collapseId ?? `untagged-${++untagged}`);
+    seen.set(r.address, ids);
+  }
+  return new Map([...seen].map(([address, ids]) => [address, ids.size]));
 }
 
 const listen = (server: http.Server | http2.Http2Server) =>
@@ -80,9 +97,10 @@ export async function fakeFcm(folder: string) {
     }
     if (request.url !== '/v1/projects/test-project/messages:send') return reply({ status: 404, body: { error: { status: 'NOT_FOUND' } } });
     if (!tokens.has((request.headers.authorization ?? '').replace(/^Bearer /, ''))) return reply({ status: 401, body: { error: { status: 'UNAUTHENTICATED' } } });
-    const address = (JSON.parse(body.toString()) as { message: { token: string } }).message.token;
+    const { message } = JSON.parse(body.toString()) as { message: { token: string; android?: { notification?: { tag?: string } } } };
+    const address = message.token;
     const answer = log.answer(address);
-    if (answer.status === 200) log.received.push({ address, headers: request.headers, body });
+    if (answer.status === 200) log.received.push({ address, headers: request.headers, body, collapseId: message.android?.notification?.tag });
     reply(answer);
   });
   url = await listen(server);
@@ -128,7 +146,8 @@ export async function fakeApns(folder: string, { keyId = 'KEY1234567', teamId = 
       return reply({ status: 403, body: { reason: 'InvalidProviderToken' } });
     }
     const answer = log.answer(address);
-    if (answer.status === 200) log.received.push({ address, headers: request.headers, body });
+    const collapseId = request.headers['apns-collapse-id'];
+    if (answer.status === 200) log.received.push({ address, headers: request.headers, body, collapseId: typeof collapseId === 'string' ? collapseId : undefined });
     reply(answer.status === 200 ? { status: 200 } : answer);
   });
   const url = await listen(server);
@@ -166,7 +185,7 @@ export async function fakeWebPushService(vapidPublicKey: string) {
       return reply({ status: 403 });
     }
     const answer = log.answer(address);
-    if (answer.status < 300) log.received.push({ address, headers: request.headers, body });
+    if (answer.status < 300) log.received.push({ address, headers: request.headers, body, collapseId: request.headers.topic as string | undefined });
     reply(answer.status === 200 ? { status: 201 } : answer);
   });
   const url = await listen(server);

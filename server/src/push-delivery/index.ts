@@ -2,13 +2,17 @@ import Database from 'better-sqlite3';
 import { EnvError } from '../env';
 import type { Audit } from '../http/editor';
 import type { Db } from '../store/store';
+import { pushRoutes, NEW_TOKENS_QUOTA } from '../routes/push/push.routes';
+import type { SharedDb } from '../shared-db/database';
+import { pushRegistrations } from '../store/push';
 import { pushAdminRoutes } from './admin.routes';
-import { sqlitePushQueue } from './queue';
+import { postgresPushQueue } from './postgres-queue';
+import { sqlitePushQueue, type PushQueue } from './queue';
 import type { PushSettings } from './settings';
 import { apnsSender } from './senders/apns';
 import { fcmSender } from './senders/fcm';
 import { readVapidKeys, webPushSender } from './senders/web-push';
-import { migratePushTables, pushDb } from './tables';
+import { migratePushTables, pushDb, type PushDb } from './tables';
 import { pushTargets, storeNewsLookup, type NewsLookup } from './targets';
 import { testDevices } from './test-devices';
 import { webPushRoutes } from './webpush.routes';
@@ -23,7 +27,16 @@ export interface PushDeliveryOptions {
   /** The news a message may open; by default the store's articles. */
   news?: NewsLookup;
   now?: () => Date;
+  /**
+   * PostgreSQL shared by several servers (`DATABASE_URL`): the registrations and the queue live
+   * there, and pg-boss hands the broadcasts' batches to whichever server is free. Without it,
+   * the content store's own file.
+   */
+  postgres?: { shared: SharedDb; url: string };
+  onError?: (error: Error) => void;
 }
+
+const DEFAULT_LEASE_MS = 5 * 60_000;
 
 /**
  * A key file that cannot be used stops the start, naming the setting. The parser's own message
@@ -37,27 +50,42 @@ async function readKey<T>(setting: string, make: () => T | Promise<T>): Promise<
   }
 }
 
-/** Push delivery composed: the queue and its worker, the public Web Push routes and the back office's routes. */
-export async function createPushDelivery({ storeFile, contentDb, settings, news, now = () => new Date() }: PushDeliveryOptions) {
-  const db = pushDb(new Database(storeFile));
-  await migratePushTables(db);
-  const queue = sqlitePushQueue(db);
+/** Push delivery composed: the registrations, the queue and its worker, the public routes and the back office's routes. */
+export async function createPushDelivery({ storeFile, contentDb, settings, news, now = () => new Date(), postgres, onError }: PushDeliveryOptions) {
+  const leaseMs = settings.leaseMs ?? DEFAULT_LEASE_MS;
+  let db: PushDb;
+  let queue: PushQueue & { close?(): Promise<void> };
+  if (postgres) {
+    // The shared pool: closed by its owner, not here.
+    db = postgres.shared.db as unknown as PushDb;
+    await migratePushTables(db, 'postgres');
+    queue = await postgresPushQueue(db, { url: postgres.url, leaseMs, onError });
+  } else {
+    db = pushDb(new Database(storeFile));
+    await migratePushTables(db, 'sqlite');
+    queue = sqlitePushQueue(db);
+  }
   const fcm = settings.fcm && (await readKey('PUSH_FCM_KEY_FILE', () => fcmSender(settings.fcm!)));
   const apns = settings.apns && (await readKey('PUSH_APNS_KEY_FILE', () => apnsSender(settings.apns!)));
   const webpush = settings.webPush && (await readKey('PUSH_VAPID_KEY_FILE', () => webPushSender(settings.webPush!, queue.webPushKeys)));
-  const worker = createPushWorker({ queue, now, concurrency: settings.concurrency, senders: { fcm, apns, webpush } });
+  const worker = createPushWorker({ queue, now, leaseMs, concurrency: settings.concurrency, senders: { fcm, apns, webpush } });
   const targets = pushTargets(contentDb, news ?? storeNewsLookup(contentDb));
   const devices = testDevices(db);
+  const registrations = pushRegistrations(db, NEW_TOKENS_QUOTA);
   return {
     queue,
     worker,
+    registrations,
+    /** The routes of "/pusher/public": the native apps' registrations. */
+    registrationRoutes: pushRoutes(registrations, { trustedProxies: settings.trustedProxies }),
     publicRoutes: webPushRoutes(db, { publicKey: settings.webPush ? readVapidKeys(settings.webPush.vapidKeyFile).publicKey : null, allowedHosts: settings.webPushHosts, now }),
     /** The routes of "/admin/api/push". */
     adminRoutes: (audit: Audit) => pushAdminRoutes({ queue, devices, targets, audit, wake: worker.wake, now }),
     async close() {
       await worker.stop();
       apns?.close();
-      await db.destroy();
+      await queue.close?.();
+      if (!postgres) await db.destroy();
     },
   };
 }

@@ -58,9 +58,10 @@ export interface StoredMessage {
 
 /**
  * The durable queue of push messages. A message due is fanned out into one delivery row per
- * registration in one transaction; rows are claimed in batches under a lease and settled one
- * by one, so a restart resumes from the rows still pending. Claiming is the one step another
- * engine does differently (row locks that skip locked rows); the rest is plain SQL.
+ * registration in one transaction; rows are claimed under a lease and settled one by one, so a
+ * restart resumes from the rows still pending. Two engines: `sqlitePushQueue` on the content
+ * store's file claims rows itself; `postgresPushQueue` hands the rows out in pg-boss jobs, so
+ * that any server works the queue. The rows and their bookkeeping are the same on both.
  */
 export interface PushQueue {
   addMessage(message: NewMessage, now: Date): Promise<number>;
@@ -73,10 +74,11 @@ export interface PushQueue {
   settle(delivery: ClaimedDelivery, outcome: DeliveryOutcome, now: Date): Promise<void>;
   /**
    * Rows whose lease ran out while sending belong to a run that stopped in the middle of a
-   * request: whether the service took it is unknown, so they are not sent again (nobody gets a
-   * message twice) but counted as failed. Returns how many.
+   * request: whether the service took it is unknown. They are sent again: every request
+   * carries the message's collapse key, so a device that got the first shows one notification,
+   * and one that did not gets it. Returns how many.
    */
-  failInterrupted(now: Date): Promise<number>;
+  resendInterrupted(now: Date): Promise<number>;
   /** Marks sending messages with no row left to send as done. */
   finishDrained(now: Date): Promise<void>;
   message(id: number): Promise<StoredMessage | undefined>;
@@ -90,7 +92,11 @@ export interface PushQueue {
 const iso = (date: Date) => date.toISOString();
 const EMPTY_COUNTS: Record<DeliveryStatus, number> = { pending: 0, sending: 0, sent: 0, failed: 0, gone: 0 };
 
-export function sqlitePushQueue(db: PushDb): PushQueue {
+/** What an interrupted row says until it is sent again. */
+export const INTERRUPTED = 'Отправка прервана остановкой сервера; отправляется снова';
+
+/** The parts of the queue that are the same on both engines. */
+export function commonQueue(db: PushDb) {
   async function summarise(rows: { id: number | null }[]): Promise<MessageSummary[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id!);
@@ -129,48 +135,34 @@ export function sqlitePushQueue(db: PushDb): PushQueue {
     }));
   }
 
-  /** The rows of one message: every registration, or the one test device. */
-  async function fanOut(trx: PushDb, id: number, testDeviceId: number | null, now: Date) {
-    const due = iso(now);
-    if (testDeviceId !== null) {
-      const device = await trx.selectFrom('push_test_device').select(['channel', 'address']).where('id', '=', testDeviceId).executeTakeFirst();
-      if (device) {
-        await trx.insertInto('push_delivery').values({ message_id: id, ...device, status: 'pending', attempts: 0, due_at: due, error: null }).execute();
-      }
-      return;
+  /**
+   * Records the outcome of a row this run holds, inside `trx`: a row no longer sending (taken
+   * back after its lease ran out) is left as it is. True when the row was this run's.
+   */
+  async function settleRow(trx: PushDb, delivery: ClaimedDelivery, outcome: DeliveryOutcome, now: Date): Promise<boolean> {
+    const attempts = delivery.attempts + 1;
+    const change =
+      outcome.kind === 'sent'
+        ? { status: 'sent' as const, attempts, error: null }
+        : outcome.kind === 'retry'
+          ? { status: 'pending' as const, attempts, due_at: iso(new Date(now.getTime() + outcome.afterMs)), error: outcome.reason }
+          : { status: outcome.kind, attempts, error: outcome.reason };
+    const result = await trx
+      .updateTable('push_delivery')
+      .set(change)
+      .where('message_id', '=', delivery.messageId)
+      .where('channel', '=', delivery.channel)
+      .where('address', '=', delivery.address)
+      .where('status', '=', 'sending')
+      .executeTakeFirst();
+    if (outcome.kind === 'gone') {
+      if (delivery.channel === 'webpush') await trx.deleteFrom('webpush_subscription').where('endpoint', '=', delivery.address).execute();
+      else await trx.deleteFrom('push_registration').where('token', '=', delivery.address).execute();
     }
-    // One statement, whatever the number of registrations: nothing is read into memory.
-    await trx
-      .insertInto('push_delivery')
-      .columns(['message_id', 'channel', 'address', 'status', 'attempts', 'due_at', 'error'])
-      .expression((eb) =>
-        eb
-          .selectFrom('push_registration')
-          .select((s) => [
-            s.val(id).as('message_id'),
-            s.case().when('os', '=', 1).then(s.val<Channel>('fcm')).else(s.val<Channel>('apns')).end().as('channel'),
-            'token as address',
-            s.val('pending').as('status'),
-            s.val(0).as('attempts'),
-            s.val(due).as('due_at'),
-            s.val(null).as('error'),
-          ])
-          .unionAll(
-            eb.selectFrom('webpush_subscription').select((s) => [
-              s.val(id).as('message_id'),
-              s.val<Channel>('webpush').as('channel'),
-              'endpoint as address',
-              s.val('pending').as('status'),
-              s.val(0).as('attempts'),
-              s.val(due).as('due_at'),
-              s.val(null).as('error'),
-            ]),
-          ),
-      )
-      .execute();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  return {
+  const queue: Omit<PushQueue, 'startDue' | 'claim' | 'settle' | 'resendInterrupted'> = {
     async addMessage(message, now) {
       const row = await db
         .insertInto('push_message')
@@ -194,76 +186,6 @@ export function sqlitePushQueue(db: PushDb): PushQueue {
     async cancel(id) {
       const result = await db.updateTable('push_message').set({ status: 'cancelled' }).where('id', '=', id).where('status', '=', 'scheduled').executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
-    },
-
-    async startDue(now) {
-      const due = await db.selectFrom('push_message').select(['id', 'test_device_id']).where('status', '=', 'scheduled').where('send_at', '<=', iso(now)).execute();
-      let started = 0;
-      for (const message of due) {
-        // The status changes in the same transaction as the rows are made: a message is fanned out once.
-        await db.transaction().execute(async (trx) => {
-          const taken = await trx.updateTable('push_message').set({ status: 'sending' }).where('id', '=', message.id).where('status', '=', 'scheduled').executeTakeFirst();
-          if (Number(taken.numUpdatedRows) !== 1) return;
-          await fanOut(trx, message.id!, message.test_device_id, now);
-          started++;
-        });
-      }
-      return started;
-    },
-
-    async claim(now, limit, leaseMs) {
-      const rows = await db
-        .updateTable('push_delivery')
-        .set({ status: 'sending', due_at: iso(new Date(now.getTime() + leaseMs)) })
-        .where(({ eb, refTuple, selectFrom }) =>
-          eb(
-            refTuple('message_id', 'channel', 'address'),
-            'in',
-            selectFrom('push_delivery')
-              .select(['message_id', 'channel', 'address'])
-              .where('status', '=', 'pending')
-              .where('due_at', '<=', iso(now))
-              .orderBy('due_at')
-              .limit(limit)
-              .$asTuple('message_id', 'channel', 'address'),
-          ),
-        )
-        .returning(['message_id', 'channel', 'address', 'attempts'])
-        .execute();
-      return rows.map((r) => ({ messageId: r.message_id, channel: r.channel, address: r.address, attempts: r.attempts }));
-    },
-
-    async settle(delivery, outcome, now) {
-      const attempts = delivery.attempts + 1;
-      const change =
-        outcome.kind === 'sent'
-          ? { status: 'sent' as const, attempts, error: null }
-          : outcome.kind === 'retry'
-            ? { status: 'pending' as const, attempts, due_at: iso(new Date(now.getTime() + outcome.afterMs)), error: outcome.reason }
-            : { status: outcome.kind, attempts, error: outcome.reason };
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('push_delivery')
-          .set(change)
-          .where('message_id', '=', delivery.messageId)
-          .where('channel', '=', delivery.channel)
-          .where('address', '=', delivery.address)
-          .where('status', '=', 'sending')
-          .execute();
-        if (outcome.kind !== 'gone') return;
-        if (delivery.channel === 'webpush') await trx.deleteFrom('webpush_subscription').where('endpoint', '=', delivery.address).execute();
-        else await trx.deleteFrom('push_registration').where('token', '=', delivery.address).execute();
-      });
-    },
-
-    async failInterrupted(now) {
-      const result = await db
-        .updateTable('push_delivery')
-        .set({ status: 'failed', error: 'Отправка прервана перезапуском сервера; не повторяется, чтобы не прислать сообщение дважды' })
-        .where('status', '=', 'sending')
-        .where('due_at', '<', iso(now))
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows);
     },
 
     async finishDrained(now) {
@@ -307,6 +229,107 @@ export function sqlitePushQueue(db: PushDb): PushQueue {
         .limit(1)
         .executeTakeFirst();
       return row !== undefined;
+    },
+  };
+  return { queue, settleRow };
+}
+
+export function sqlitePushQueue(db: PushDb): PushQueue {
+  const { queue, settleRow } = commonQueue(db);
+
+  /** The rows of one message: every registration, or the one test device. */
+  async function fanOut(trx: PushDb, id: number, testDeviceId: number | null, now: Date) {
+    const due = iso(now);
+    if (testDeviceId !== null) {
+      const device = await trx.selectFrom('push_test_device').select(['channel', 'address']).where('id', '=', testDeviceId).executeTakeFirst();
+      if (device) {
+        await trx.insertInto('push_delivery').values({ message_id: id, ...device, status: 'pending', attempts: 0, due_at: due, error: null, batch: null }).execute();
+      }
+      return;
+    }
+    // One statement, whatever the number of registrations: nothing is read into memory.
+    await trx
+      .insertInto('push_delivery')
+      .columns(['message_id', 'channel', 'address', 'status', 'attempts', 'due_at', 'error'])
+      .expression((eb) =>
+        eb
+          .selectFrom('push_registration')
+          .select((s) => [
+            s.val(id).as('message_id'),
+            s.case().when('os', '=', 1).then(s.val<Channel>('fcm')).else(s.val<Channel>('apns')).end().as('channel'),
+            'token as address',
+            s.val('pending').as('status'),
+            s.val(0).as('attempts'),
+            s.val(due).as('due_at'),
+            s.val(null).as('error'),
+          ])
+          .unionAll(
+            eb.selectFrom('webpush_subscription').select((s) => [
+              s.val(id).as('message_id'),
+              s.val<Channel>('webpush').as('channel'),
+              'endpoint as address',
+              s.val('pending').as('status'),
+              s.val(0).as('attempts'),
+              s.val(due).as('due_at'),
+              s.val(null).as('error'),
+            ]),
+          ),
+      )
+      .execute();
+  }
+
+  return {
+    ...queue,
+
+    async startDue(now) {
+      const due = await db.selectFrom('push_message').select(['id', 'test_device_id']).where('status', '=', 'scheduled').where('send_at', '<=', iso(now)).execute();
+      let started = 0;
+      for (const message of due) {
+        // The status changes in the same transaction as the rows are made: a message is fanned out once.
+        await db.transaction().execute(async (trx) => {
+          const taken = await trx.updateTable('push_message').set({ status: 'sending' }).where('id', '=', message.id).where('status', '=', 'scheduled').executeTakeFirst();
+          if (Number(taken.numUpdatedRows) !== 1) return;
+          await fanOut(trx, message.id!, message.test_device_id, now);
+          started++;
+        });
+      }
+      return started;
+    },
+
+    async claim(now, limit, leaseMs) {
+      const rows = await db
+        .updateTable('push_delivery')
+        .set({ status: 'sending', due_at: iso(new Date(now.getTime() + leaseMs)) })
+        .where(({ eb, refTuple, selectFrom }) =>
+          eb(
+            refTuple('message_id', 'channel', 'address'),
+            'in',
+            selectFrom('push_delivery')
+              .select(['message_id', 'channel', 'address'])
+              .where('status', '=', 'pending')
+              .where('due_at', '<=', iso(now))
+              .orderBy('due_at')
+              .limit(limit)
+              .$asTuple('message_id', 'channel', 'address'),
+          ),
+        )
+        .returning(['message_id', 'channel', 'address', 'attempts'])
+        .execute();
+      return rows.map((r) => ({ messageId: r.message_id, channel: r.channel, address: r.address, attempts: r.attempts }));
+    },
+
+    async settle(delivery, outcome, now) {
+      await db.transaction().execute((trx) => settleRow(trx, delivery, outcome, now));
+    },
+
+    async resendInterrupted(now) {
+      const result = await db
+        .updateTable('push_delivery')
+        .set({ status: 'pending', due_at: iso(now), error: INTERRUPTED })
+        .where('status', '=', 'sending')
+        .where('due_at', '<', iso(now))
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows);
     },
   };
 }

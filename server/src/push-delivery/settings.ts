@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import type { ApnsSettings } from './senders/apns';
 import type { FcmSettings } from './senders/fcm';
@@ -11,6 +12,13 @@ export interface PushSettings {
   /** Hosts whose Web Push endpoints browsers may register. */
   webPushHosts: string[];
   concurrency: number;
+  /**
+   * How long a delivery (and, on PostgreSQL, a batch job) may be held by a server before it
+   * counts as left by one that died and goes to another. Longer than a request's time-out.
+   */
+  leaseMs?: number;
+  /** Reverse proxies whose X-Forwarded-For names the client, for the limit on new registrations. */
+  trustedProxies?: string[];
 }
 
 /** The push services of the major browsers. */
@@ -45,6 +53,18 @@ export function readPushSettings(source: Record<string, string | undefined>, pro
   if (concurrency) {
     if (/^\d{1,3}$/.test(concurrency) && Number(concurrency) >= 1) settings.concurrency = Number(concurrency);
     else problems.push(`PUSH_CONCURRENCY must be a number from 1 to 999, got "${concurrency}"`);
+  }
+
+  const lease = value('PUSH_LEASE_SECONDS');
+  if (lease) {
+    if (/^\d{1,5}$/.test(lease) && Number(lease) * 1000 > TIMEOUT_MS) settings.leaseMs = Number(lease) * 1000;
+    else problems.push(`PUSH_LEASE_SECONDS must be a number of seconds above the ${TIMEOUT_MS / 1000} s a request may take, got "${lease}"`);
+  }
+  const proxies = value('TRUSTED_PROXIES');
+  if (proxies) {
+    settings.trustedProxies = proxies.split(',').map((p) => p.trim()).filter(Boolean);
+    const wrong = settings.trustedProxies.filter((p) => isIP(p.replace(/^::ffff:/i, '')) === 0);
+    if (wrong.length > 0) problems.push(`TRUSTED_PROXIES must list the IP addresses of the reverse proxies, comma-separated, got "${wrong.join(', ')}"`);
   }
 
   const fcmKey = file('PUSH_FCM_KEY_FILE');

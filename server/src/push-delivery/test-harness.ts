@@ -5,7 +5,6 @@ import { Hono } from 'hono';
 import type { Editor, EditorEnv } from '../http/editor';
 import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
-import { pushRepository } from '../store/push';
 import { createApp } from '../app';
 import { openEditorial } from '../editorial';
 import { createPushDelivery } from '.';
@@ -48,7 +47,6 @@ export async function pushHarness(options: { now?: () => Date; concurrency?: num
   admin.route('/', delivery.adminRoutes((who, action, subject) => void audits.push({ editor: who.email, action, subject })));
   const request = (method: string, url: string, body?: unknown) =>
     admin.request(url, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  const registrations = pushRepository(store.db);
   /** The content server's public routes, Web Push subscriptions among them. */
   const app = createApp({ store, editorial, distDir: '/nonexistent', dataDir: folder, publicOrigin: 'request', pushDelivery: delivery });
   return {
@@ -66,7 +64,7 @@ export async function pushHarness(options: { now?: () => Date; concurrency?: num
     audits,
     request,
     actAs: (who: Editor) => void (editor = who),
-    register: (token: string, os: 1 | 2) => registrations.register({ token, app_id: 1, os }),
+    register: (token: string, os: 1 | 2) => delivery.registrations.register({ token, app_id: 1, os }),
     async close() {
       await this.delivery.close();
       await Promise.all([fcm.close(), apns.close(), web.close()]);

@@ -90,8 +90,8 @@ export function createPushWorker(options: PushWorkerOptions) {
    */
   async function pass(): Promise<boolean> {
     const at = now();
-    const interrupted = await queue.failInterrupted(at);
-    if (interrupted > 0) log(`push: ${interrupted} deliveries were interrupted by a restart and are not sent again`);
+    const interrupted = await queue.resendInterrupted(at);
+    if (interrupted > 0) log(`push: ${interrupted} deliveries were cut off by a stopped server and are sent again under the message's collapse key`);
     await queue.startDue(at);
     let sent = 0;
     const lane = async () => {

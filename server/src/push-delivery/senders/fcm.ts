@@ -64,7 +64,9 @@ export async function fcmSender(settings: FcmSettings, fetchFn: typeof fetch = f
         notification: { title: content.title, body: content.body },
         // Data members must be texts: the app reads `state` back from JSON.
         data: { state: JSON.stringify(content.state), open_popup: '1' },
-        android: { priority: 'HIGH', collapse_key: `message-${content.messageId}` },
+        // The collapse key replaces a message still waiting at FCM; the tag replaces one the
+        // device already shows, so that a message sent again appears once.
+        android: { priority: 'HIGH', collapse_key: `message-${content.messageId}`, notification: { tag: `message-${content.messageId}` } },
       },
     };
     let bearer: string;

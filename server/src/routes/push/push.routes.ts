@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { clientQuota, type ClientQuota } from '../../http/client-quota';
+import { clientAddress } from '../../http/client-address';
 import { ApiFailure, failure, messages, ok } from '../../http/envelope';
-import type { PushRegistration, PushRepository } from '../../store/push';
+import type { PushRegistration, PushRegistrations, QuotaOptions } from '../../store/push';
 
 /** Application numbers known to the push service. */
 const KNOWN_APP_IDS = new Set([1]);
@@ -23,6 +23,7 @@ const TOKEN_EXPECTED = {
 
 /** New tokens one address may register a minute: a device sends one, a family a few. */
 export const NEW_TOKENS_PER_MINUTE = 30;
+export const NEW_TOKENS_QUOTA: QuotaOptions = { limit: NEW_TOKENS_PER_MINUTE, windowMs: 60_000 };
 
 function parseRegistration(form: Record<string, string | File | (string | File)[]>): PushRegistration {
   const problems: Record<string, string> = {};
@@ -44,15 +45,11 @@ function parseRegistration(form: Record<string, string | File | (string | File)[
   return { app_id: Number(appId), os: Number(os) as 1 | 2, token: token! };
 }
 
-/** Mounted at "/pusher/public". */
-export function pushRoutes(
-  push: PushRepository,
-  newTokens: ClientQuota = clientQuota({
-    limit: NEW_TOKENS_PER_MINUTE,
-    windowMs: 60_000,
-    message: 'Слишком много новых регистраций с одного адреса. Повторите через минуту.',
-  }),
-) {
+/**
+ * Mounted at "/pusher/public". `trustedProxies`: the reverse proxies whose X-Forwarded-For
+ * names the client whose new registrations are counted.
+ */
+export function pushRoutes(push: PushRegistrations, { trustedProxies = [] }: { trustedProxies?: readonly string[] } = {}) {
   const app = new Hono();
   app.post(
     '/register',
@@ -63,8 +60,14 @@ export function pushRoutes(
       }
       const registration = parseRegistration(await c.req.parseBody({ all: true }));
       // Renewing a known token is free: only what adds a row counts against the address.
-      if (!push.has(registration.token)) newTokens.take(c);
-      push.register(registration);
+      if (!(await push.has(registration.token))) {
+        const waitSeconds = await push.takeNew(clientAddress(c, trustedProxies));
+        if (waitSeconds !== null) {
+          c.header('Retry-After', String(waitSeconds));
+          throw new ApiFailure(429, 'Слишком много новых регистраций с одного адреса. Повторите через минуту.');
+        }
+      }
+      await push.register(registration);
       return ok(c, null);
     },
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, testApp } from '../../test-support';
-import { pushRepository } from '../../store/push';
+import { storeRegistrations } from '../../store/push';
+import { NEW_TOKENS_QUOTA } from './push.routes';
 
 // Of the shapes the push services hand out: an FCM registration token and an APNs device token.
 const FCM = `dGVzdC10b2tlbi0xMjM0:APA91bH${'x_Y-z0'.repeat(22)}`;
@@ -95,14 +96,14 @@ describe('push registration', () => {
     expect((await register(30)).status).toBe(200);
   });
 
-  it('removes registrations not renewed for 270 days', () => {
-    const { store } = testApp();
-    const push = pushRepository(store.db);
+  it('removes registrations not renewed for 270 days', async () => {
+    const { store, editorial } = testApp();
+    const push = storeRegistrations(editorial.db, NEW_TOKENS_QUOTA);
     const day = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 24 * 3600 * 1000);
-    push.register({ app_id: 1, os: 1, token: fcm(1) }, day(0));
-    push.register({ app_id: 1, os: 2, token: APNS }, day(0));
-    push.register({ app_id: 1, os: 1, token: fcm(1) }, day(100));
-    push.register({ app_id: 1, os: 1, token: fcm(2) }, day(271));
+    await push.register({ app_id: 1, os: 1, token: fcm(1) }, day(0));
+    await push.register({ app_id: 1, os: 2, token: APNS }, day(0));
+    await push.register({ app_id: 1, os: 1, token: fcm(1) }, day(100));
+    await push.register({ app_id: 1, os: 1, token: fcm(2) }, day(271));
     expect(rows(store).map((r) => (r as { token: string }).token).sort()).toEqual([fcm(1), fcm(2)].sort());
   });
 });
