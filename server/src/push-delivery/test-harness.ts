@@ -7,6 +7,7 @@ import { seeders } from '../seed';
 import { openContentStore } from '../store/store';
 import { createApp } from '../app';
 import { openEditorial } from '../editorial';
+import { openSharedDb } from '../shared-db/database';
 import { createPushDelivery } from '.';
 import { fakeApns, fakeFcm, fakeWebPushService, writeVapidKeys } from './fake-push-services';
 import type { PushSettings } from './settings';
@@ -18,7 +19,7 @@ export const EDITOR: Editor = { id: 2, email: 'editor@example.org', role: 'edito
  * A content store on disk with the sample content, push delivery over it with the three fake
  * services, and its back office routes behind a stand-in for sign-in that sets `editor`.
  */
-export async function pushHarness(options: { now?: () => Date; concurrency?: number } = {}) {
+export async function pushHarness(options: { now?: () => Date; concurrency?: number; databaseUrl?: string } = {}) {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'push-test-'));
   const storeFile = path.join(folder, 'content.db');
   const store = openContentStore(storeFile, seeders);
@@ -35,7 +36,14 @@ export async function pushHarness(options: { now?: () => Date; concurrency?: num
   };
   const editorial = openEditorial(store.db, { seed: 'sample' });
   await editorial.ready;
-  const open = () => createPushDelivery({ storeFile, contentDb: store.db, settings, now: options.now });
+  /** Push delivery as one server has it; on PostgreSQL each call is another server with a pool of its own. */
+  const open = async () => {
+    const url = options.databaseUrl;
+    if (!url) return createPushDelivery({ storeFile, contentDb: store.db, settings, now: options.now });
+    const shared = await openSharedDb({ engine: 'postgres', url });
+    const delivery = await createPushDelivery({ storeFile, contentDb: store.db, settings, now: options.now, postgres: { shared, url } });
+    return { ...delivery, close: () => delivery.close().finally(() => shared.close()) };
+  };
   const delivery = await open();
   const audits: { editor: string; action: string; subject: string }[] = [];
   let editor = ADMIN;
