@@ -44,7 +44,7 @@ export async function startServerProcess({ dataDir, distDir, script = 'server/sr
   const startMs = performance.now() - began;
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });

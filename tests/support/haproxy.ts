@@ -38,6 +38,7 @@ export async function startHaproxy(ports: number[], { check = 'inter 200ms fall 
       '    maxconn 1024',
       'defaults',
       '    mode http',
+      '    option forwardfor',
       '    timeout connect 2s',
       '    timeout client 30s',
       '    timeout server 30s',

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
 import { EnvError } from '../env';
 import type { Audit } from '../http/editor';
 import type { Db } from '../store/store';
@@ -12,7 +14,7 @@ import type { PushSettings } from './settings';
 import { apnsSender } from './senders/apns';
 import { fcmSender } from './senders/fcm';
 import { readVapidKeys, webPushSender } from './senders/web-push';
-import { migratePushTables, pushDb, type PushDb } from './tables';
+import { migratePushTables, pushDb, type PushDb, type PushTables } from './tables';
 import { pushTargets, storeNewsLookup, type NewsLookup } from './targets';
 import { testDevices } from './test-devices';
 import { webPushRoutes } from './webpush.routes';
@@ -54,14 +56,20 @@ async function readKey<T>(setting: string, make: () => T | Promise<T>): Promise<
 export async function createPushDelivery({ storeFile, contentDb, settings, news, now = () => new Date(), postgres, onError }: PushDeliveryOptions) {
   const leaseMs = settings.leaseMs ?? DEFAULT_LEASE_MS;
   let db: PushDb;
+  /** The registrations' tables as the request path reaches them. */
+  let requestDb: PushDb;
   let queue: PushQueue & { close?(): Promise<void> };
   if (postgres) {
-    // The shared pool: closed by its owner, not here.
-    db = postgres.shared.db as unknown as PushDb;
-    await migratePushTables(db, 'postgres');
+    // The lanes of a broadcast get a pool of their own, so that they never keep requests waiting
+    // for a connection of the shared pool.
+    const pool = new pg.Pool({ connectionString: postgres.url, max: Math.min(settings.concurrency, 32) + 2, connectionTimeoutMillis: 5000 });
+    pool.on('error', (error) => onError?.(error));
+    db = new Kysely<PushTables>({ dialect: new PostgresDialect({ pool }) });
+    requestDb = postgres.shared.db as unknown as PushDb;
+    await migratePushTables(requestDb, 'postgres');
     queue = await postgresPushQueue(db, { url: postgres.url, leaseMs, onError });
   } else {
-    db = pushDb(new Database(storeFile));
+    db = requestDb = pushDb(new Database(storeFile));
     await migratePushTables(db, 'sqlite');
     queue = sqlitePushQueue(db);
   }
@@ -71,21 +79,22 @@ export async function createPushDelivery({ storeFile, contentDb, settings, news,
   const worker = createPushWorker({ queue, now, leaseMs, concurrency: settings.concurrency, senders: { fcm, apns, webpush } });
   const targets = pushTargets(contentDb, news ?? storeNewsLookup(contentDb));
   const devices = testDevices(db);
-  const registrations = pushRegistrations(db, NEW_TOKENS_QUOTA);
+  const registrations = pushRegistrations(requestDb, NEW_TOKENS_QUOTA);
   return {
     queue,
     worker,
     registrations,
     /** The routes of "/pusher/public": the native apps' registrations. */
     registrationRoutes: pushRoutes(registrations, { trustedProxies: settings.trustedProxies }),
-    publicRoutes: webPushRoutes(db, { publicKey: settings.webPush ? readVapidKeys(settings.webPush.vapidKeyFile).publicKey : null, allowedHosts: settings.webPushHosts, now }),
+    publicRoutes: webPushRoutes(requestDb, { publicKey: settings.webPush ? readVapidKeys(settings.webPush.vapidKeyFile).publicKey : null, allowedHosts: settings.webPushHosts, now }),
     /** The routes of "/admin/api/push". */
     adminRoutes: (audit: Audit) => pushAdminRoutes({ queue, devices, targets, audit, wake: worker.wake, now }),
     async close() {
       await worker.stop();
       apns?.close();
       await queue.close?.();
-      if (!postgres) await db.destroy();
+      // The shared pool is closed by its owner.
+      await db.destroy();
     },
   };
 }

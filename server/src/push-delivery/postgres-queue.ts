@@ -192,9 +192,13 @@ export async function postgresPushQueue(db: PushDb, { url, leaseMs, onError = ()
     },
 
     async settle(delivery, outcome, now) {
-      await db.transaction().execute(async (trx) => {
-        const ours = await settleRow(trx, delivery, outcome, now);
-        if (ours && outcome.kind === 'retry') {
+      // Most outcomes are one row's update; removing a registration or adding a job goes with it in one transaction.
+      if (outcome.kind === 'sent' || outcome.kind === 'failed') {
+        await settleRow(db, delivery, outcome, now);
+      } else {
+        await db.transaction().execute(async (trx) => {
+          const ours = await settleRow(trx, delivery, outcome, now);
+          if (!ours || outcome.kind !== 'retry') return;
           const { batch } = await trx
             .selectFrom('push_delivery')
             .select('batch')
@@ -203,8 +207,8 @@ export async function postgresPushQueue(db: PushDb, { url, leaseMs, onError = ()
             .where('address', '=', delivery.address)
             .executeTakeFirstOrThrow();
           await addJobs(trx, [{ messageId: delivery.messageId, batch: batch ?? 0, startAfter: new Date(now.getTime() + outcome.afterMs) }]);
-        }
-      });
+        });
+      }
       const job = holding.get(key(delivery));
       holding.delete(key(delivery));
       if (job) {
