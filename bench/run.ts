@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const benchmarks = [
   'startup.ts', 'lighthouse.ts', 'app-memory.ts', 'storage.ts', 'offline-calendar.ts', 'server-throughput.ts', 'server-load.ts', 'server-abuse.ts',
-  'reference-import.ts', 'saint-life.ts', 'shared-coherence.ts', 'several-servers.ts',
+  'reference-import.ts', 'saint-life.ts', 'shared-coherence.ts', 'several-servers.ts', 'push-broadcast.ts',
 ].filter((name) => existsSync(path.join(here, name)));
 
 for (const name of benchmarks) {

@@ -45,9 +45,7 @@ beforeAll(async () => {
     TRUSTED_PROXIES: '127.0.0.1',
     CONTENT_DIR: 'none',
   };
-  const tb = Date.now();
   servers = await Promise.all([0, 1].map((i) => startServerProcess({ dataDir: path.join(folder, `server-${i}`), distDir: '/nonexistent', env })));
-  console.log('TIMING servers', Date.now() - tb);
   proxy = await startHaproxy(servers.map((s) => Number(new URL(s.url).port)));
   shared = await openSharedDb({ engine: 'postgres', url: databaseUrl });
 }, 120_000);
@@ -112,21 +110,16 @@ describe('push on two servers behind HAProxy, one PostgreSQL', () => {
       new Date(),
     );
 
-    const t0 = Date.now();
     await until(() => received().length >= DEVICES / 4, 'a quarter of the broadcast', 60_000);
-    console.log('TIMING quarter', Date.now() - t0);
     const [killed, survivor] = servers as [ServerProcess, ServerProcess];
     const gone = new Promise((resolve) => killed.child.once('exit', resolve));
     killed.child.kill('SIGKILL');
     await gone;
     const atKill = received().length;
-    const t1 = Date.now();
-    void until(() => received().length >= DEVICES - 5000, 'x', 200_000).then(() => console.log('TIMING to 95k after kill', Date.now() - t1, received().length));
     expect(atKill).toBeLessThan(DEVICES);
 
     // The survivor takes the killed server's jobs once their lease has run out.
     await until(async () => (await queue.summary(id))?.status === 'done', 'the broadcast to finish', 120_000);
-    console.log('TIMING done after kill', Date.now() - t1);
     expect(survivor.child.exitCode).toBeNull();
     expect((await queue.summary(id))?.counts).toEqual({ pending: 0, sending: 0, sent: DEVICES, failed: 0, gone: 0 });
 

@@ -34,6 +34,22 @@ describe('push settings', () => {
     expect(settings.webPushHosts).toEqual(['push.example.org', '127.0.0.1']);
   });
 
+  it.each([
+    ['PUSH_LEASE_SECONDS', '120', { leaseMs: 120_000 }, null],
+    ['PUSH_LEASE_SECONDS', '30', {}, /PUSH_LEASE_SECONDS must be a number of seconds above the 30 s/],
+    ['PUSH_LEASE_SECONDS', 'soon', {}, /PUSH_LEASE_SECONDS/],
+    ['TRUSTED_PROXIES', '10.0.0.2, ::ffff:10.0.0.3,2001:db8::5', { trustedProxies: ['10.0.0.2', '::ffff:10.0.0.3', '2001:db8::5'] }, null],
+    ['TRUSTED_PROXIES', '10.0.0.2,proxy.example.org', {}, /TRUSTED_PROXIES must list the IP addresses .* "proxy\.example\.org"/],
+  ])('%s=%j', (name, value, expected, problem) => {
+    const problems: string[] = [];
+    const settings = readPushSettings({ [name]: value }, problems);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else {
+      expect(problems).toEqual([]);
+      expect(settings).toMatchObject(expected);
+    }
+  });
+
   it('names every problem without showing what a key file holds', () => {
     const problems: string[] = [];
     readPushSettings(
