@@ -57,7 +57,7 @@ afterAll(async () => {
   await Promise.all([fcm?.close(), apns?.close()]);
   await cluster?.stop();
   rmSync(folder, { recursive: true, force: true });
-});
+}, 60_000);
 
 /** A POST from its own loopback address, as a phone on the internet has its own; resolves with the status. */
 function postFrom(localAddress: string, url: string, body: string, headers: Record<string, string>): Promise<number> {
