@@ -63,7 +63,9 @@ export async function createPushDelivery({ storeFile, contentDb, settings, news,
     // The lanes of a broadcast get a pool of their own, so that they never keep requests waiting
     // for a connection of the shared pool.
     const pool = new pg.Pool({ connectionString: postgres.url, max: Math.min(settings.concurrency, 32) + 2, connectionTimeoutMillis: 5000 });
+    // As the shared pool: a dropped connection, idle or lent out, must not end the process.
     pool.on('error', (error) => onError?.(error));
+    pool.on('connect', (client) => client.on('error', (error) => onError?.(error)));
     db = new Kysely<PushTables>({ dialect: new PostgresDialect({ pool }) });
     requestDb = postgres.shared.db as unknown as PushDb;
     await migratePushTables(requestDb, 'postgres');

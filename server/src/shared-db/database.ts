@@ -49,8 +49,11 @@ function openSqlite(file: string): SharedDb {
 
 function openPostgres(url: string, onError: (error: Error) => void): SharedDb {
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, idleTimeoutMillis: 30_000 });
-  // An idle connection that the server drops (a restart, a failover) must not end the process.
+  // A connection that the server drops (a restart, a failover) must not end the process: the
+  // pool hears of it while the connection is idle, the connection itself while it is lent out
+  // (between the statements of a transaction); the statement under way fails on its own.
   pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
   const db = new Kysely<SharedTables>({ dialect: new PostgresDialect({ pool }) });
   return { engine: 'postgres', db, ping: (timeoutMs) => withTimeout(select1(db), timeoutMs), close: () => db.destroy() };
 }

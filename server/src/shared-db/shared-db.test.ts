@@ -109,6 +109,28 @@ describe('the shared layer on PostgreSQL', () => {
     }
   });
 
+  it('reports a connection dropped between the statements of a transaction, rather than ending the process', async () => {
+    const url = await cluster.createDatabase();
+    const errors: Error[] = [];
+    const shared = await openSharedDb({ engine: 'postgres', url }, (e) => errors.push(e));
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      const work = shared.db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+        await other.query('SELECT pg_terminate_backend($1)', [rows[0]!.pid]);
+        // The connection's end arrives while no statement of it is under way.
+        await expect.poll(() => errors.length).toBeGreaterThan(0);
+        await sql`SELECT 1`.execute(trx);
+      });
+      await expect(work).rejects.toThrow();
+      await shared.ping();
+    } finally {
+      await other.end();
+      await shared.close();
+    }
+  });
+
   it('stops with the reason, the password hidden, when the server does not answer', async () => {
     const url = `postgres://editor:s3cret@127.0.0.1:${cluster.port + 1}/postgres`;
     const error = await openSharedDb({ engine: 'postgres', url }).catch((e: unknown) => e);
