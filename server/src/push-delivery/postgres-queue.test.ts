@@ -77,6 +77,28 @@ describe('the push queue on PostgreSQL, worked by two servers', () => {
     }
   }, 90_000);
 
+  it('a server stopped in the middle of a batch hands it back at once, and the other sends the rest once', async () => {
+    const databaseUrl = await cluster.createDatabase();
+    // One lane and the lease of production (5 minutes): only the hand-back lets the other finish in time.
+    const h = (harness = await pushHarness({ databaseUrl, concurrency: 1 }));
+    direct = await openSharedDb({ engine: 'postgres', url: databaseUrl });
+    await sql`INSERT INTO push_registration (token, app_id, os, created_at, updated_at)
+              SELECT 'android-' || n, 1, 1, '2027-01-01', '2027-01-01' FROM generate_series(1, 1200) AS n`.execute(direct.db);
+    const id = await h.delivery.queue.addMessage({ title: 'Т', body: 'Т', state: DAY, targetLabel: 'день', testDeviceId: null, sendAt: new Date(), createdBy: 'x' }, new Date());
+    h.delivery.worker.start();
+    await until(async () => h.fcm.received.length >= 50, 'the first sends');
+    await h.delivery.close();
+    const stoppedAt = h.fcm.received.length;
+    expect(stoppedAt).toBeLessThan(500);
+    h.delivery = await h.open();
+    h.delivery.worker.start();
+    await until(async () => (await h.delivery.queue.summary(id))?.status === 'done', 'the rest of the broadcast', 30_000);
+    const times = new Map<string, number>();
+    for (const r of h.fcm.received) times.set(r.address, (times.get(r.address) ?? 0) + 1);
+    expect(times.size).toBe(1200);
+    expect([...times.values()].every((n) => n === 1)).toBe(true);
+  }, 60_000);
+
   it('fans a message out once when both servers find it due at the same moment', async () => {
     const databaseUrl = await cluster.createDatabase();
     const h = (harness = await pushHarness({ databaseUrl }));
