@@ -68,16 +68,28 @@ export async function createPushDelivery({ storeFile, contentDb, settings, news,
     pool.on('connect', (client) => client.on('error', (error) => onError?.(error)));
     db = new Kysely<PushTables>({ dialect: new PostgresDialect({ pool }) });
     requestDb = postgres.shared.db as unknown as PushDb;
-    await migratePushTables(requestDb, 'postgres');
-    queue = await postgresPushQueue(db, { url: postgres.url, leaseMs, onError });
+    try {
+      await migratePushTables(requestDb, 'postgres');
+      queue = await postgresPushQueue(db, { url: postgres.url, leaseMs, onError });
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
   } else {
     db = requestDb = pushDb(new Database(storeFile));
     await migratePushTables(db, 'sqlite');
     queue = sqlitePushQueue(db);
   }
-  const fcm = settings.fcm && (await readKey('PUSH_FCM_KEY_FILE', () => fcmSender(settings.fcm!)));
-  const apns = settings.apns && (await readKey('PUSH_APNS_KEY_FILE', () => apnsSender(settings.apns!)));
-  const webpush = settings.webPush && (await readKey('PUSH_VAPID_KEY_FILE', () => webPushSender(settings.webPush!, queue.webPushKeys)));
+  const senders = async () => ({
+    fcm: settings.fcm && (await readKey('PUSH_FCM_KEY_FILE', () => fcmSender(settings.fcm!))),
+    apns: settings.apns && (await readKey('PUSH_APNS_KEY_FILE', () => apnsSender(settings.apns!))),
+    webpush: settings.webPush && (await readKey('PUSH_VAPID_KEY_FILE', () => webPushSender(settings.webPush!, queue.webPushKeys))),
+  });
+  const { fcm, apns, webpush } = await senders().catch(async (error: unknown) => {
+    await queue.close?.();
+    await db.destroy();
+    throw error;
+  });
   const worker = createPushWorker({ queue, now, leaseMs, concurrency: settings.concurrency, senders: { fcm, apns, webpush } });
   const targets = pushTargets(contentDb, news ?? storeNewsLookup(contentDb));
   const devices = testDevices(db);
