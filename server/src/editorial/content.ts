@@ -85,6 +85,9 @@ export function contentRepository(db: Kysely<EditorialTables>) {
           .returningAll()
           .executeTakeFirst();
       },
+      /** The keys and titles of every published article, scheduled ones too, newest first. */
+      titles: () =>
+        db.selectFrom('editorial_news').select(['key', 'title']).where('status', '=', 'published').orderBy('published_at', 'desc').orderBy('id', 'desc').execute(),
       list: (): Promise<NewsRow[]> => db.selectFrom('editorial_news').selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc').execute(),
       get: (id: number) => db.selectFrom('editorial_news').selectAll().where('id', '=', id).executeTakeFirst(),
       async create(input: NewsInput, now: string, seed?: { key: string; count_read: number; created_at: string }): Promise<NewsRow> {

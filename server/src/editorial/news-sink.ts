@@ -11,7 +11,6 @@ export const editorialNewsSink = (editorial: Editorial): NewsSink => ({
   async createArticle({ title, shortText, html, publishedAt, status }) {
     const now = editorial.clock().toISOString();
     const published_at = status === 'published' ? publishedAt.toISOString() : null;
-    await editorial.content.news.create({ title, text_short: `<p>${escapeHtml(shortText)}</p>`, text: html, photo: null, status, published_at }, now);
-    editorial.changed();
+    await editorial.write('news', (tx) => tx.news.create({ title, text_short: `<p>${escapeHtml(shortText)}</p>`, text: html, photo: null, status, published_at }, now));
   },
 });
