@@ -14,9 +14,10 @@ export const LIMITS = { title: 200, short: 600, text: 200_000, caption: 300, sum
 
 const notFound = (what: string) => new ApiFailure(404, `${what} не найдено: возможно, его уже удалили. Обновите список.`);
 
-function idOf(raw: string): number {
+/** A record's number, within the engines' integer keys. */
+export function idOf(raw: string): number {
   const id = Number(raw);
-  if (!Number.isInteger(id) || id < 1) throw new ApiFailure(400, 'Неверный номер записи.');
+  if (!Number.isInteger(id) || id < 1 || id > 2_147_483_647) throw new ApiFailure(400, 'Неверный номер записи.');
   return id;
 }
 

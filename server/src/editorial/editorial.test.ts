@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgres, type PostgresCluster } from '../../../tests/support/postgres';
+import { sharedEngines } from '../../../tests/support/engines';
 import { openSharedDb } from '../shared-db/database';
 import type { SharedDbSetting } from '../shared-db/setting';
 import { openContentStore } from '../store/store';
@@ -11,26 +11,14 @@ import type { NewsInput } from './content';
 import { publishedNewsTitles } from './news-titles';
 import { WELCOME_KEY } from './seed';
 
-let cluster: PostgresCluster;
+const { engines: ENGINES, setting } = sharedEngines();
 let folder: string;
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'editorial-'));
-  cluster = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await cluster?.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
+beforeAll(() => void (folder = mkdtempSync(path.join(os.tmpdir(), 'editorial-'))));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const NOW = '2026-12-31T08:00:00.000Z';
 const clock = () => new Date(NOW);
 const later = (minutes: number) => new Date(Date.parse(NOW) + minutes * 60_000).toISOString();
-
-let files = 0;
-const ENGINES: { engine: SharedDbSetting['engine']; setting(): Promise<SharedDbSetting> }[] = [
-  { engine: 'sqlite', setting: async () => ({ engine: 'sqlite', file: path.join(folder, `${++files}.db`) }) },
-  { engine: 'postgres', setting: async () => ({ engine: 'postgres', url: await cluster.createDatabase() }) },
-];
 
 const closing: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -230,7 +218,3 @@ describe('the editors\' store on SQLite', () => {
     expect(await editorial.accounts.signInCandidate('chief@example.org')).toMatchObject({ role: 'admin' });
   });
 });
-
-async function setting(engine: SharedDbSetting['engine']): Promise<SharedDbSetting> {
-  return ENGINES.find((e) => e.engine === engine)!.setting();
-}
