@@ -74,6 +74,16 @@ export function contentRepository(db: Kysely<EditorialTables>) {
           .where('status', '=', 'published')
           .where('published_at', '<=', now)
           .orderBy('published_at', 'desc').orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute(),
+      /** When the next article scheduled after `now` shows, if one is. */
+      async nextScheduled(now: string): Promise<string | undefined> {
+        const row = await db
+          .selectFrom('editorial_news')
+          .select((eb) => eb.fn.min('published_at').as('at'))
+          .where('status', '=', 'published')
+          .where('published_at', '>', now)
+          .executeTakeFirst();
+        return row?.at ?? undefined;
+      },
       /** The visible article after counting one more reading. */
       async read(key: string, now: string): Promise<NewsRow | undefined> {
         return db
