@@ -3,8 +3,7 @@ import type { Editorial } from '../editorial';
 import { hashPassword, passwordProblem } from '../editorial/passwords';
 import { ApiFailure, ok } from '../http/envelope';
 import { normaliseEmail } from './auth.routes';
-import { idOf } from './content.routes';
-import { formReader, readJson } from './input';
+import { formReader, idOf, readJson } from './input';
 import { adminOnly, type AdminEnv } from './session';
 
 export const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;

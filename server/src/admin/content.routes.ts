@@ -6,20 +6,13 @@ import { ApiFailure, ok } from '../http/envelope';
 import { escapeHtml } from '../http/escape-html';
 import { BANNER_NAME } from '../routes/banner/banner.routes';
 import { plainText } from '../../../src/services/plain-text';
-import { formReader, readJson, type Body } from './input';
+import { formReader, idOf, readJson, type Body } from './input';
 import { auditVerb, publicationState, readPublication } from './publication';
 import type { AdminEnv } from './session';
 
 export const LIMITS = { title: 200, short: 600, text: 200_000, caption: 300, sum: 1_000_000_000, pictures: 30 } as const;
 
 const notFound = (what: string) => new ApiFailure(404, `${what} не найдено: возможно, его уже удалили. Обновите список.`);
-
-/** A record's number, within the engines' integer keys. */
-export function idOf(raw: string): number {
-  const id = Number(raw);
-  if (!Number.isInteger(id) || id < 1 || id > 2_147_483_647) throw new ApiFailure(400, 'Неверный номер записи.');
-  return id;
-}
 
 /** The editors' routes over what they publish; mounted at "/admin/api" behind the session. */
 export function contentAdminRoutes(editorial: Editorial) {

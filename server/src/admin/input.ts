@@ -22,6 +22,13 @@ export async function readJson(c: Context): Promise<Body> {
   return body as Body;
 }
 
+/** A record's number from the address, within both engines' integer keys. */
+export function idOf(raw: string): number {
+  const id = Number(raw);
+  if (!Number.isInteger(id) || id < 1 || id > 2_147_483_647) throw new ApiFailure(400, 'Неверный номер записи.');
+  return id;
+}
+
 interface TextRule {
   /** The field's name as the form shows it, in the nominative. */
   label: string;

@@ -27,9 +27,10 @@ export function settableClock() {
 export type SettableClock = ReturnType<typeof settableClock>;
 
 /**
- * What editors publish, by the part whose version goes up when it changes. Answers that a
- * server keeps (the day's parable, quote and pictures) follow these versions; the read counters,
- * sessions, failed sign-ins and the audit log are read anew by every request and have none.
+ * What editors publish, by the part whose version goes up when it changes. What a server keeps
+ * (the day's answers with their parable, quote and pictures, the feed's first page) follows
+ * these versions; the read counters, sessions, failed sign-ins and the audit log are read anew
+ * by every request and have none.
  */
 export const EDITORIAL_PARTS = ['news', 'donations', 'days', 'banner'] as const;
 export type EditorialPart = (typeof EDITORIAL_PARTS)[number];
@@ -49,8 +50,8 @@ const isShared = (where: Db | SharedDb): where is SharedDb => 'engine' in where;
 /**
  * The editors' store: accounts, sessions, the audit log and what they publish, through Kysely
  * on the shared layer (PostgreSQL, or the content store's SQLite file), migrated at start.
- * A better-sqlite3 connection instead (the store's own, in tests and tools) is used as it is,
- * the shared layer's tables migrated on it too.
+ * A better-sqlite3 connection instead (the store's own, in tests) is used as it is, the shared
+ * layer's tables migrated on it too.
  */
 export function openEditorial(where: Db | SharedDb, { seed, clock = () => new Date(), listenUrl, pollMs, onError }: EditorialOptions) {
   const shared: Pick<SharedDb, 'engine' | 'db'> = isShared(where)
@@ -64,7 +65,9 @@ export function openEditorial(where: Db | SharedDb, { seed, clock = () => new Da
     if (!isShared(where)) await migrateToLatest(db as Kysely<unknown>);
     await migrateEditorial(db, shared.engine);
     await seedEditorial(db, seed, clock());
-    watch = await watchChanges(shared, { url: listenUrl, pollMs: pollMs ?? (shared.engine === 'postgres' ? 30_000 : 1000),
+    watch = await watchChanges(shared, {
+      url: listenUrl,
+      pollMs: pollMs ?? (shared.engine === 'postgres' ? 30_000 : 1000),
       onError,
       onChange: () => listeners.forEach((listener) => listener()),
     });
@@ -74,7 +77,6 @@ export function openEditorial(where: Db | SharedDb, { seed, clock = () => new Da
     db,
     ready,
     clock,
-    engine: shared.engine,
     accounts: accountsRepository(db),
     content: contentRepository(db),
     /**

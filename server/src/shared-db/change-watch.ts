@@ -5,8 +5,8 @@ import type { SharedDb } from './database';
 /** What this server knows of the shared content's versions, renewed as other servers change it. */
 export interface ChangeWatch {
   /**
-   * Changes whenever any shared part, or one of `parts`, has changed; read on every request, so
-   * it costs no query.
+   * Changes whenever a shared part changes (with `parts`, one of those); read on every request,
+   * so it costs no query.
    */
   version(parts?: readonly string[]): string;
   /**
