@@ -186,7 +186,7 @@ describe('several servers behind HAProxy on one PostgreSQL', () => {
       delays.dayRenewed = await delayUntil(async () => (await text(day)).includes('Притча о сеятеле'), Date.now());
 
       // Scheduled on one server, shown by the other from its time, with nothing run then.
-      const at = new Date(Date.now() + 2000);
+      const at = new Date(Date.now() + 3000);
       expect((await editor.via(a).request('POST', '/news', { ...form, title: 'Рождественское послание', publish: 'at', publish_at: at.toISOString() })).status).toBe(200);
       expect(await inFeed(b, 'Рождественское послание')).toBe(false);
       const late = await delayUntil(() => inFeed(b, 'Рождественское послание'), at.getTime());
