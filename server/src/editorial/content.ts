@@ -175,10 +175,17 @@ export function contentRepository(db: Kysely<EditorialTables>) {
       async save(id: number | null, { pictures, ...input }: DayTextInput, now: string): Promise<DayTextRow | undefined | 'taken'> {
         const holder = await db.selectFrom('editorial_day_text').select('id').where('day_kind', '=', input.day_kind).where('day', '=', input.day).executeTakeFirst();
         if (holder && holder.id !== id) return 'taken';
+        // Another server may take the day between the check and the insert: then nothing is inserted.
         const row =
           id === null
-            ? await db.insertInto('editorial_day_text').values({ ...input, updated_at: now }).returningAll().executeTakeFirstOrThrow()
+            ? await db
+                .insertInto('editorial_day_text')
+                .values({ ...input, updated_at: now })
+                .onConflict((oc) => oc.columns(['day_kind', 'day']).doNothing())
+                .returningAll()
+                .executeTakeFirst()
             : await db.updateTable('editorial_day_text').set({ ...input, updated_at: now }).where('id', '=', id).returningAll().executeTakeFirst();
+        if (id === null && !row) return 'taken';
         if (row) await replaceGallery('editorial_day_picture', 'day_text_id', row.id, pictures);
         return row;
       },

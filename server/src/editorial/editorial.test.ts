@@ -188,6 +188,15 @@ describe('the editors\' store on PostgreSQL shared by several servers', () => {
     expect(await servers[0].content.donations.list()).toHaveLength(2);
   });
 
+  it('gives a day to one of two editors saving it at once on different servers', async () => {
+    const where = await setting('postgres');
+    const servers = [await open(where), await open(where)];
+    const day = { day_kind: 'date' as const, day: '2027-01-07', parable_title: '', parable_content: '', quote_content: '<p>Христос рождается</p>', quote_author: '', status: 'published' as const, pictures: [] };
+    const saved = await Promise.all(servers.map((s, i) => s.write('days', (tx) => tx.days.save(null, { ...day, quote_author: `Редактор ${i}` }, NOW))));
+    expect(saved.filter((r) => r === 'taken')).toHaveLength(1);
+    expect(await servers[0].content.days.list()).toHaveLength(1);
+  });
+
   it('lets another server see a change at once, by notification rather than polling', async () => {
     const where = await setting('postgres');
     const [writer, reader] = [await open(where), await open(where, { pollMs: 600_000 })];
