@@ -17,7 +17,7 @@ import { uploadsRoutes } from './routes/media/uploads.routes';
 import { adminApi, auditFunction } from './admin';
 import type { Editorial, SettableClock } from './editorial';
 import { dbVersionRoutes, mobileDbFileRoutes } from './routes/mobile-db/mobile-db.routes';
-import { carriedFirstPage, newsRoutes } from './routes/news/news.routes';
+import { carriedFirstPage, newsFeed, newsRoutes } from './routes/news/news.routes';
 import { prayerBookRoutes } from './routes/prayer-book/prayer-book.routes';
 import { NEW_TOKENS_QUOTA, pushRoutes } from './routes/push/push.routes';
 import { searchAnswerKey, searchRoutes } from './routes/search/search.routes';
@@ -126,7 +126,8 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   const lives = createLivesPublisher(store.db, path.join(dataDir, 'published'));
   app.route('/calendar', mobileDbFileRoutes(publisher, lives));
   app.route('/calendar/api/mobile/app', dbVersionRoutes(publisher, lives));
-  app.route('/calendar/api/mobile/app', newsRoutes(editorial));
+  const feed = newsFeed(editorial);
+  app.route('/calendar/api/mobile/app', newsRoutes(editorial, feed));
   app.route('/calendar/api/mobile/prayerBook', prayerBookRoutes(prayerBookRepository(store.db)));
   app.route('/calendar/api/mobile/bible', bibleRoutes(bibleRepository(store.db)));
   app.route('/calendar/api/mobile/diary', diaryRoutes(diaryRepository(store.db)));
@@ -154,7 +155,7 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
 
   for (const prefix of API_PREFIXES) app.all(prefix, (c) => failure(c, 404, messages.notFound));
   // The page carries the feed's first page, so that the app can draw it before asking anything.
-  app.route('/', staticRoutes(distDir, { id: CARRIED_PAGE_ID, value: (c) => carriedFirstPage(editorial, originOf(c)) }));
+  app.route('/', staticRoutes(distDir, { id: CARRIED_PAGE_ID, value: (c) => carriedFirstPage(feed, originOf(c)) }));
 
   app.notFound((c) => c.text('Не найдено', 404));
   app.onError((error, c) => {

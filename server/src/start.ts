@@ -13,6 +13,7 @@ import { openContentStore, type ContentStore } from './store/store';
 import { EnvError } from './env';
 import { createFeeds, type NewsSink } from './feeds';
 import { editorialNewsSink } from './editorial/news-sink';
+import { publishedNewsTitles } from './editorial/news-titles';
 import { createPushDelivery } from './push-delivery';
 import type { PushSettings } from './push-delivery/settings';
 import type { Logger } from 'pino';
@@ -78,13 +79,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const { store, content } = openStore(storeFile, options.contentDir);
   // Tests set the time that scheduled items wait for.
   const testClock = options.testFixtures ? settableClock() : undefined;
-  const editorial = openEditorial(store.db, { seed: options.contentDir ? 'welcome' : 'sample', ...(testClock && { clock: testClock }) });
-  try {
-    await editorial.ready;
-  } catch (error) {
-    store.close();
-    throw error;
-  }
   const shared = await openSharedDb(
     options.databaseUrl ? { engine: 'postgres', url: options.databaseUrl } : { engine: 'sqlite', file: storeFile },
     (error) => options.logger?.warn({ reason: error.message }, 'database connection lost'),
@@ -92,9 +86,25 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     store.close();
     throw error instanceof SharedDbError ? new EnvError(error.message) : error;
   });
+  const editorial = openEditorial(shared, {
+    seed: options.contentDir ? 'welcome' : 'sample',
+    ...(testClock && { clock: testClock }),
+    listenUrl: options.databaseUrl,
+    onError: (error) => options.logger?.warn({ reason: error.message }, 'shared changes not heard'),
+  });
+  try {
+    await editorial.ready;
+  } catch (error) {
+    await editorial.close();
+    await shared.close();
+    store.close();
+    throw error;
+  }
   const pushDelivery = await createPushDelivery({
     storeFile,
     contentDb: store.db,
+    // The articles a message may open are the shared ones, wherever they are kept.
+    news: await publishedNewsTitles(editorial, (error) => options.logger?.warn({ reason: error.message }, 'news titles not read')),
     settings: options.push ?? { webPushHosts: [], concurrency: 64 },
     ...(options.databaseUrl && { postgres: { shared, url: options.databaseUrl } }),
     onError: (error) => options.logger?.warn({ reason: error.message }, 'push queue'),
@@ -125,7 +135,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       () => resolve(s as Server),
     );
     s.once('error', (error: NodeJS.ErrnoException) => {
-      void Promise.all([pushDelivery.close(), feeds.close(), shared.close()]).finally(() => store.close());
+      void Promise.all([pushDelivery.close(), feeds.close(), editorial.close()])
+        .then(() => shared.close())
+        .finally(() => store.close());
       reject(listenError(error, options));
     });
   });
@@ -153,6 +165,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         // The push requests in flight finish and are recorded before the store closes.
         await Promise.all([pushDelivery.close(), feeds.close()]);
         store.close();
+        await editorial.close();
         await shared.close();
       });
     },

@@ -6,6 +6,7 @@ import { createApp } from './app';
 import type { Envelope } from './http/envelope';
 import { seeders } from './seed';
 import { openEditorial, settableClock } from './editorial';
+import type { SharedDb } from './shared-db/database';
 import { openContentStore } from './store/store';
 
 /** Runs `npm run content:import -- …args` as its own process. */
@@ -36,11 +37,12 @@ process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
  * The app over a fresh store with the sample content, in memory unless `storeFile` is given.
  * Absolute addresses follow the origin each test request names, unless `publicUrl` is given.
  */
-export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string; dataDir?: string } = {}) {
+export function testApp(options: { distDir?: string; testFixtures?: boolean; storeFile?: string; publicUrl?: string; dataDir?: string; shared?: SharedDb } = {}) {
   const store = openContentStore(options.storeFile ?? ':memory:', seeders);
   const dataDir = options.dataDir ?? path.join(scratch, String(++scratchCount));
   const clock = settableClock();
-  const editorial = openEditorial(store.db, { seed: 'sample', clock });
+  // The editors' store on the shared layer when given one, else on the store's own connection.
+  const editorial = openEditorial(options.shared ?? store.db, { seed: 'sample', clock });
   const app = createApp({
     store,
     editorial,

@@ -3,7 +3,7 @@ import type { Editorial } from '../editorial';
 import { hashPassword, passwordProblem } from '../editorial/passwords';
 import { ApiFailure, ok } from '../http/envelope';
 import { normaliseEmail } from './auth.routes';
-import { formReader, readJson } from './input';
+import { formReader, idOf, readJson } from './input';
 import { adminOnly, type AdminEnv } from './session';
 
 export const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
@@ -32,7 +32,7 @@ export function accountRoutes(editorial: Editorial) {
     return ok(c, created);
   });
   app.delete('/editors/:id', async (c) => {
-    const id = Number(c.req.param('id'));
+    const id = idOf(c.req.param('id'));
     const editor = c.get('editor');
     if (id === editor.id) throw new ApiFailure(400, 'Свою учётную запись удалить нельзя.');
     const account = (await editorial.accounts.list()).find((a) => a.id === id);
@@ -42,7 +42,7 @@ export function accountRoutes(editorial: Editorial) {
   });
 
   app.get('/audit', async (c) => {
-    const page = Math.max(1, Number(c.req.query('page')) || 1);
+    const page = Math.min(Math.max(1, Math.trunc(Number(c.req.query('page'))) || 1), 100_000);
     return ok(c, await editorial.accounts.auditLog(100, (page - 1) * 100));
   });
   return app;

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { readEnv } from '../env';
 import { openEditorial } from '../editorial';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from '../editorial/passwords';
-import { openContentStore } from '../store/store';
+import { openSharedDb, SharedDbError } from '../shared-db/database';
 import { EMAIL } from './accounts.routes';
 import { normaliseEmail } from './auth.routes';
 
@@ -14,7 +14,8 @@ const USAGE = `Usage: npm run admin -- add-editor <email> [--admin] [--store <co
 
 Asks for the new account's password (or reads it from standard input) and adds an editor, or
 with --admin an administrator, who also manages editors and reads the audit log. The store
-defaults to DATA_DIR/content.db (DATA_DIR defaults to server/var): start the server once first.`;
+defaults to DATA_DIR/content.db (DATA_DIR defaults to server/var): start the server once first.
+With DATABASE_URL set, the account is made in that PostgreSQL database, for every server.`;
 
 /** A password typed at a terminal without echo, or the first line of piped input. */
 async function readPassword(): Promise<string> {
@@ -64,14 +65,16 @@ async function main(): Promise<number> {
   if (!EMAIL.test(email)) throw new UsageError(`"${rawEmail}" is not an e-mail address.`);
   const env = readEnv();
   const storeFile = values.store ?? path.join(env.dataDir, 'content.db');
-  if (!existsSync(storeFile)) throw new UsageError(`No store at ${storeFile}: start the server once (npm start), or name the store with --store.`);
+  // With DATABASE_URL the accounts are in PostgreSQL, whichever server's store is at hand.
+  if (!env.databaseUrl && !existsSync(storeFile)) throw new UsageError(`No store at ${storeFile}: start the server once (npm start), or name the store with --store.`);
   const password = await readPassword();
   if (passwordProblem(password)) throw new UsageError(`The password will not do: it needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters; nothing was changed.`);
 
-  // No seeders: the server made the store and its content already.
-  const store = openContentStore(storeFile, []);
+  const shared = await openSharedDb(env.databaseUrl ? { engine: 'postgres', url: env.databaseUrl } : { engine: 'sqlite', file: storeFile }).catch((error: unknown) => {
+    throw error instanceof SharedDbError ? new UsageError(error.message) : error;
+  });
+  const editorial = openEditorial(shared, { seed: 'welcome' });
   try {
-    const editorial = openEditorial(store.db, { seed: 'welcome' });
     await editorial.ready;
     const role = values.admin ? 'admin' : 'editor';
     const created = await editorial.accounts.create(email, await hashPassword(password), role, new Date().toISOString());
@@ -80,7 +83,8 @@ async function main(): Promise<number> {
     console.log(`Added ${role === 'admin' ? 'administrator' : 'editor'} ${email}: sign in at ${signIn}`);
     return 0;
   } finally {
-    store.close();
+    await editorial.close();
+    await shared.close();
   }
 }
 

@@ -6,19 +6,13 @@ import { ApiFailure, ok } from '../http/envelope';
 import { escapeHtml } from '../http/escape-html';
 import { BANNER_NAME } from '../routes/banner/banner.routes';
 import { plainText } from '../../../src/services/plain-text';
-import { formReader, readJson, type Body } from './input';
+import { formReader, idOf, readJson, type Body } from './input';
 import { auditVerb, publicationState, readPublication } from './publication';
 import type { AdminEnv } from './session';
 
 export const LIMITS = { title: 200, short: 600, text: 200_000, caption: 300, sum: 1_000_000_000, pictures: 30 } as const;
 
 const notFound = (what: string) => new ApiFailure(404, `${what} не найдено: возможно, его уже удалили. Обновите список.`);
-
-function idOf(raw: string): number {
-  const id = Number(raw);
-  if (!Number.isInteger(id) || id < 1) throw new ApiFailure(400, 'Неверный номер записи.');
-  return id;
-}
 
 /** The editors' routes over what they publish; mounted at "/admin/api" behind the session. */
 export function contentAdminRoutes(editorial: Editorial) {
@@ -75,8 +69,8 @@ export function contentAdminRoutes(editorial: Editorial) {
     return ok(c, newsView(row));
   });
   app.post('/news', async (c) => {
-    const row = await content.news.create(await readNews(await readJson(c), undefined), nowIso());
-    editorial.changed();
+    const input = await readNews(await readJson(c), undefined);
+    const row = await editorial.write('news', (tx) => tx.news.create(input, nowIso()));
     await audit(c, `${auditVerb(undefined, publicationState(row, nowIso()))} новость`, `«${row.title}» (${row.key})`);
     return ok(c, newsView(row));
   });
@@ -84,17 +78,16 @@ export function contentAdminRoutes(editorial: Editorial) {
     const id = idOf(c.req.param('id'));
     const previous = await content.news.get(id);
     if (!previous) throw notFound('Новость');
-    const row = await content.news.update(id, await readNews(await readJson(c), previous), nowIso());
+    const input = await readNews(await readJson(c), previous);
+    const row = await editorial.write('news', (tx) => tx.news.update(id, input, nowIso()));
     if (!row) throw notFound('Новость');
-    editorial.changed();
     await audit(c, `${auditVerb(publicationState(previous, nowIso()), publicationState(row, nowIso()))} новость`, `«${row.title}» (${row.key})`);
     return ok(c, newsView(row));
   });
   app.delete('/news/:id', async (c) => {
     const id = idOf(c.req.param('id'));
     const previous = await content.news.get(id);
-    if (!previous || !(await content.news.remove(id))) throw notFound('Новость');
-    editorial.changed();
+    if (!previous || !(await editorial.write('news', (tx) => tx.news.remove(id)))) throw notFound('Новость');
     await audit(c, 'удалил новость', `«${previous.title}» (${previous.key})`);
     return ok(c, {});
   });
@@ -129,9 +122,8 @@ export function contentAdminRoutes(editorial: Editorial) {
     const previous = id === null ? undefined : await content.donations.get(id);
     if (id !== null && !previous) throw notFound('Сбор');
     const input = await readDonation(await readJson(c), previous);
-    const row = await editorial.transaction((tx) => tx.donations.save(id, input, nowIso()));
+    const row = await editorial.write('donations', (tx) => tx.donations.save(id, input, nowIso()));
     if (!row) throw notFound('Сбор');
-    editorial.changed();
     await audit(c, `${auditVerb(previous && publicationState(previous, nowIso()), publicationState(row, nowIso()))} сбор`, `«${row.title}» (№ ${row.id})`);
     return ok(c, await donationView(row));
   };
@@ -140,8 +132,7 @@ export function contentAdminRoutes(editorial: Editorial) {
   app.delete('/donations/:id', async (c) => {
     const id = idOf(c.req.param('id'));
     const previous = await content.donations.get(id);
-    if (!previous || !(await content.donations.remove(id))) throw notFound('Сбор');
-    editorial.changed();
+    if (!previous || !(await editorial.write('donations', (tx) => tx.donations.remove(id)))) throw notFound('Сбор');
     await audit(c, 'удалил сбор', `«${previous.title}» (№ ${previous.id})`);
     return ok(c, {});
   });
@@ -181,10 +172,9 @@ export function contentAdminRoutes(editorial: Editorial) {
     const previous = id === null ? undefined : await content.days.get(id);
     if (id !== null && !previous) throw notFound('День');
     const input = await readDay(await readJson(c), previous);
-    const row = await editorial.transaction((tx) => tx.days.save(id, input, nowIso()));
+    const row = await editorial.write('days', (tx) => tx.days.save(id, input, nowIso()));
     if (row === 'taken') throw new ApiFailure(409, 'Для этого дня уже есть запись: откройте её в списке и измените.', { day: 'Для этого дня уже есть запись.' });
     if (!row) throw notFound('День');
-    editorial.changed();
     const verb = row.status === 'published' ? (previous?.status === 'published' ? 'изменил' : 'опубликовал') : previous?.status === 'published' ? 'снял с публикации' : 'сохранил черновик';
     await audit(c, `${verb} текст дня`, dayName(row));
     return ok(c, await dayView(row));
@@ -194,8 +184,7 @@ export function contentAdminRoutes(editorial: Editorial) {
   app.delete('/days/:id', async (c) => {
     const id = idOf(c.req.param('id'));
     const previous = await content.days.get(id);
-    if (!previous || !(await content.days.remove(id))) throw notFound('День');
-    editorial.changed();
+    if (!previous || !(await editorial.write('days', (tx) => tx.days.remove(id)))) throw notFound('День');
     await audit(c, 'удалил текст дня', dayName(previous));
     return ok(c, {});
   });
@@ -213,8 +202,7 @@ export function contentAdminRoutes(editorial: Editorial) {
     };
     form.done();
     const previous = await content.banner.get(BANNER_NAME);
-    await content.banner.save(row);
-    editorial.changed();
+    await editorial.write('banner', (tx) => tx.banner.save(row));
     await audit(c, row.status === 'published' ? (previous?.status === 'published' ? 'изменил баннер' : 'опубликовал баннер') : 'снял с публикации баннер', `«${row.title}»`);
     return ok(c, row);
   });

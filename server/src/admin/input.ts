@@ -4,15 +4,29 @@ import { plainText } from '../../../src/services/plain-text';
 
 export type Body = Record<string, unknown>;
 
+/** Thrown while parsing: a text with a NUL character, which PostgreSQL cannot store. */
+class NulCharacter extends Error {}
+
 export async function readJson(c: Context): Promise<Body> {
   let body: unknown;
   try {
-    body = await c.req.json();
-  } catch {
+    body = JSON.parse(await c.req.text(), (_key, value: unknown) => {
+      if (typeof value === 'string' && value.includes('\0')) throw new NulCharacter();
+      return value;
+    });
+  } catch (error) {
+    if (error instanceof NulCharacter) throw new ApiFailure(400, 'Запрос не прочитан: в тексте есть недопустимый символ (NUL). Удалите его и повторите.');
     throw new ApiFailure(400, 'Запрос не прочитан: ожидается JSON.');
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiFailure(400, 'Запрос не прочитан: ожидается объект JSON.');
   return body as Body;
+}
+
+/** A record's number from the address, within both engines' integer keys. */
+export function idOf(raw: string): number {
+  const id = Number(raw);
+  if (!Number.isInteger(id) || id < 1 || id > 2_147_483_647) throw new ApiFailure(400, 'Неверный номер записи.');
+  return id;
 }
 
 interface TextRule {

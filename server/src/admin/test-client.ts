@@ -15,8 +15,11 @@ export async function addAccount(editorial: Editorial, email: string, role: Role
   return editorial.accounts.create(email, await hash, role, editorial.clock().toISOString());
 }
 
+/** What answers the back office's requests: the app in-process, or `fetch` to a server. */
+export type Requester = Pick<Hono, 'request'> | { request(url: string, init: RequestInit): Promise<Response> };
+
 /** A browser of the back office: keeps its cookies and sends the CSRF token it was given. */
-export function adminClient(app: Hono, origin = 'http://127.0.0.1:8080') {
+export function adminClient(app: Requester, origin = 'http://127.0.0.1:8080') {
   const cookies = new Map<string, string>();
   let csrf = '';
   const client = {

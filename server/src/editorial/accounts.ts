@@ -110,8 +110,9 @@ export function accountsRepository(db: Kysely<EditorialTables>) {
       await db.deleteFrom('sign_in_failure').where((eb) => eb.or([eb('email', '=', email), eb('at', '<=', olderThan)])).execute();
     },
 
+    /** `subject` may quote what another module was given: a NUL in it, which PostgreSQL cannot store, is dropped. */
     async audit(editor: Pick<Editor, 'id' | 'email'>, action: string, subject: string, at: string): Promise<void> {
-      await db.insertInto('audit_entry').values({ at, account_id: editor.id, email: editor.email, action, subject }).execute();
+      await db.insertInto('audit_entry').values({ at, account_id: editor.id, email: editor.email, action, subject: subject.replaceAll('\0', '') }).execute();
     },
     /** Newest first. */
     async auditLog(limit: number, offset: number): Promise<AuditEntry[]> {

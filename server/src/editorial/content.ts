@@ -74,6 +74,16 @@ export function contentRepository(db: Kysely<EditorialTables>) {
           .where('status', '=', 'published')
           .where('published_at', '<=', now)
           .orderBy('published_at', 'desc').orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute(),
+      /** When the next article scheduled after `now` shows, if one is. */
+      async nextScheduled(now: string): Promise<string | undefined> {
+        const row = await db
+          .selectFrom('editorial_news')
+          .select((eb) => eb.fn.min('published_at').as('at'))
+          .where('status', '=', 'published')
+          .where('published_at', '>', now)
+          .executeTakeFirst();
+        return row?.at ?? undefined;
+      },
       /** The visible article after counting one more reading. */
       async read(key: string, now: string): Promise<NewsRow | undefined> {
         return db
@@ -85,6 +95,9 @@ export function contentRepository(db: Kysely<EditorialTables>) {
           .returningAll()
           .executeTakeFirst();
       },
+      /** The keys and titles of every published article, scheduled ones too, newest first. */
+      titles: () =>
+        db.selectFrom('editorial_news').select(['key', 'title']).where('status', '=', 'published').orderBy('published_at', 'desc').orderBy('id', 'desc').execute(),
       list: (): Promise<NewsRow[]> => db.selectFrom('editorial_news').selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc').execute(),
       get: (id: number) => db.selectFrom('editorial_news').selectAll().where('id', '=', id).executeTakeFirst(),
       async create(input: NewsInput, now: string, seed?: { key: string; count_read: number; created_at: string }): Promise<NewsRow> {
@@ -162,10 +175,17 @@ export function contentRepository(db: Kysely<EditorialTables>) {
       async save(id: number | null, { pictures, ...input }: DayTextInput, now: string): Promise<DayTextRow | undefined | 'taken'> {
         const holder = await db.selectFrom('editorial_day_text').select('id').where('day_kind', '=', input.day_kind).where('day', '=', input.day).executeTakeFirst();
         if (holder && holder.id !== id) return 'taken';
+        // Another server may take the day between the check and the insert: then nothing is inserted.
         const row =
           id === null
-            ? await db.insertInto('editorial_day_text').values({ ...input, updated_at: now }).returningAll().executeTakeFirstOrThrow()
+            ? await db
+                .insertInto('editorial_day_text')
+                .values({ ...input, updated_at: now })
+                .onConflict((oc) => oc.columns(['day_kind', 'day']).doNothing())
+                .returningAll()
+                .executeTakeFirst()
             : await db.updateTable('editorial_day_text').set({ ...input, updated_at: now }).where('id', '=', id).returningAll().executeTakeFirst();
+        if (id === null && !row) return 'taken';
         if (row) await replaceGallery('editorial_day_picture', 'day_text_id', row.id, pictures);
         return row;
       },

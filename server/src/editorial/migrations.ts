@@ -1,14 +1,21 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { SharedDb } from '../shared-db/database';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations build tables that the typed schema does not know yet */
 type Db = Kysely<any>;
 
-/** A table's own integer key; written once here so that another engine's form is one change. */
-const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
-  table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+type Engine = SharedDb['engine'];
 
-const v1: Migration = {
+/**
+ * A table's own integer key, numbered by the engine: SQLite's AUTOINCREMENT (never reusing the
+ * key of a removed row), PostgreSQL's identity column.
+ */
+const withIdOn = <T extends string>(table: CreateTableBuilder<T, never>, engine: Engine) =>
+  table.addColumn('id', 'integer', (c) => (engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()));
+
+const v1 = (engine: Engine): Migration => ({
   async up(db: Db) {
+    const withId = <T extends string>(table: CreateTableBuilder<T, never>) => withIdOn(table, engine);
     await db.schema.createTable('editorial_meta').addColumn('key', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute();
     await withId(db.schema.createTable('editor_account'))
       .addColumn('email', 'text', (c) => c.notNull().unique())
@@ -108,17 +115,21 @@ const v1: Migration = {
       .addColumn('account_id', 'integer')
       .execute();
   },
-};
+});
 
 const sqlIn = (column: string, values: readonly string[]) => sql`${sql.ref(column)} IN (${sql.join(values.map((v) => sql.lit(v)))})`;
 
-const MIGRATIONS: Record<string, Migration> = { '0001-editorial': v1 };
+/** Every step, oldest first; a step once released is never edited (a store made with it has it). */
+const migrations = (engine: Engine): Record<string, Migration> => ({ '0001-editorial': v1(engine) });
 
-/** Brings the editors' tables to the current form; run at every start, each step once. */
-export async function migrateEditorial(db: Db): Promise<void> {
+/**
+ * Brings the editors' tables to the current form; run at every start, each step once. On
+ * PostgreSQL the migrator holds an advisory lock, so servers starting together take turns.
+ */
+export async function migrateEditorial(db: Db, engine: Engine): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => MIGRATIONS },
+    provider: { getMigrations: async () => migrations(engine) },
     migrationTableName: 'editorial_migration',
     migrationLockTableName: 'editorial_migration_lock',
   });

@@ -11,7 +11,9 @@ export const editorialNewsSink = (editorial: Editorial): NewsSink => ({
   async createArticle({ title, shortText, html, publishedAt, status }) {
     const now = editorial.clock().toISOString();
     const published_at = status === 'published' ? publishedAt.toISOString() : null;
-    await editorial.content.news.create({ title, text_short: `<p>${escapeHtml(shortText)}</p>`, text: html, photo: null, status, published_at }, now);
-    editorial.changed();
+    // A feed may carry NUL characters, which PostgreSQL cannot store and no reader needs.
+    const clean = (text: string) => text.replaceAll('\0', '');
+    const input = { title: clean(title), text_short: `<p>${escapeHtml(clean(shortText))}</p>`, text: clean(html), photo: null, status, published_at };
+    await editorial.write('news', (tx) => tx.news.create(input, now));
   },
 });

@@ -51,12 +51,20 @@ const sampleDonations = [
   },
 ];
 
-/** Fills the editors' tables of a new store once; a store seeded before is left as it is. */
+/**
+ * Fills the editors' tables of a new store once; a store seeded before is left as it is. The
+ * mark goes in first: of servers starting together on one new database, the first to write it
+ * seeds, and the others wait for its transaction and then find it.
+ */
 export async function seedEditorial(db: Kysely<EditorialTables>, seed: EditorialSeed, now: Date): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    const done = await tx.selectFrom('editorial_meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
-    if (done) return;
     const at = now.toISOString();
+    const marked = await tx
+      .insertInto('editorial_meta')
+      .values({ key: 'seeded', value: `${seed} ${at}` })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return;
     const content = contentRepository(tx);
     if (seed === 'welcome') {
       await content.news.create({ ...welcome, photo: `/media/news/${WELCOME_KEY}.svg`, status: 'published', published_at: at }, at, { key: WELCOME_KEY, count_read: 0, created_at: at });
@@ -78,6 +86,5 @@ export async function seedEditorial(db: Kysely<EditorialTables>, seed: Editorial
         updated_at: at,
       });
     }
-    await tx.insertInto('editorial_meta').values({ key: 'seeded', value: `${seed} ${at}` }).execute();
   });
 }

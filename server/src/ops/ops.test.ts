@@ -143,8 +143,8 @@ describe('a server on PostgreSQL', () => {
       expect(await ready()).toEqual({ status: 200, body: { status: 'ready', checks: { store: 'ok', database: 'ok' } } });
       await cluster.halt();
       expect(await ready()).toEqual({ status: 503, body: { status: 'not ready', checks: { store: 'ok', database: 'failing' } } });
-      // The content store still answers meanwhile.
-      expect((await fetch(`${server.url}/calendar/api/day/getData?date=2026-12-31`)).status).toBe(200);
+      // The read-only content, in the server's own store, still answers meanwhile.
+      expect((await fetch(`${server.url}/calendar/api/mobile/bible/getContents`)).status).toBe(200);
       await cluster.resume();
       await expect.poll(ready, { timeout: 10_000 }).toEqual({ status: 200, body: { status: 'ready', checks: { store: 'ok', database: 'ok' } } });
     } finally {

@@ -4,9 +4,15 @@ import type { SharedDb } from './database';
 
 /** What this server knows of the shared content's versions, renewed as other servers change it. */
 export interface ChangeWatch {
-  /** Changes whenever any shared part has changed; read on every request, so it costs no query. */
-  version(): string;
-  /** Reads the versions now (after a change made by this server, for one). */
+  /**
+   * Changes whenever a shared part changes (with `parts`, one of those); read on every request,
+   * so it costs no query.
+   */
+  version(parts?: readonly string[]): string;
+  /**
+   * Reads the versions now (after a change made by this server, for one); resolves once a read
+   * begun after the call has ended, so that the change is then seen.
+   */
   refresh(): Promise<void>;
   close(): Promise<void>;
 }
@@ -20,6 +26,8 @@ export interface WatchOptions {
    */
   pollMs: number;
   onError?: (error: Error) => void;
+  /** Called after a read that found other versions than the one before. */
+  onChange?: () => void;
 }
 
 const MAX_RECONNECT_MS = 30_000;
@@ -30,34 +38,38 @@ const MAX_RECONNECT_MS = 30_000;
  * lost it is made again with a growing pause, and the versions are read once it listens, so a
  * change made meanwhile is not missed.
  */
-export async function watchChanges(shared: SharedDb, { url, pollMs, onError = () => undefined }: WatchOptions): Promise<ChangeWatch> {
+export async function watchChanges(shared: Pick<SharedDb, 'engine' | 'db'>, { url, pollMs, onError = () => undefined, onChange = () => undefined }: WatchOptions): Promise<ChangeWatch> {
+  let versions: Record<string, number> = {};
   let current = '';
   let closed = false;
-  let refreshing: Promise<void> | undefined;
-  let again = false;
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
 
   const read = async () => {
-    const versions = await readVersions(shared.db);
+    versions = await readVersions(shared.db);
+    const before = current;
     current = Object.entries(versions)
       .map(([part, v]) => `${part}=${v}`)
       .join(';');
+    if (current !== before) onChange();
   };
-  // Changes heard while a read runs are covered by one more read after it, not one each.
+  // A read that runs may have begun before the change asked about: the callers meanwhile share
+  // one more read after it, not one each.
   const refresh = (): Promise<void> => {
-    if (refreshing) {
-      again = true;
-      return refreshing;
+    if (closed) return Promise.resolve();
+    if (running) {
+      next ??= running.then(() => {
+        next = undefined;
+        return refresh();
+      });
+      return next;
     }
-    refreshing = read()
+    running = read()
       .catch((error: Error) => onError(error))
       .finally(() => {
-        refreshing = undefined;
-        if (again && !closed) {
-          again = false;
-          void refresh();
-        }
+        running = undefined;
       });
-    return refreshing;
+    return running;
   };
 
   let listener: pg.Client | undefined;
@@ -94,7 +106,7 @@ export async function watchChanges(shared: SharedDb, { url, pollMs, onError = ()
   poll.unref();
 
   return {
-    version: () => current,
+    version: (parts) => (parts ? parts.map((p) => `${p}=${versions[p] ?? 0}`).join(';') : current),
     refresh,
     async close() {
       closed = true;
@@ -103,7 +115,7 @@ export async function watchChanges(shared: SharedDb, { url, pollMs, onError = ()
       const client = listener;
       listener = undefined;
       await client?.end().catch(() => undefined);
-      await refreshing;
+      await running;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NewsArticleAnswer, NewsFeedRecord } from '../../contract/news';
 import { envelope, testApp } from '../../test-support';
+import { FIRST_PAGE_KEEP_MS } from './news.routes';
 
 const FEED = '/calendar/api/mobile/app/getNistraNews';
 const TOPIC = '/calendar/api/mobile/app/getNistraTopic';
@@ -67,6 +68,36 @@ describe('news feed', () => {
     expect(body.success).toBe(false);
     expect(body.message).toContain(`«${name}»`);
     expect(body.message).toMatch(/[а-я]/);
+  });
+});
+
+describe('the feed\'s first page kept by the server', () => {
+  it('follows an editor\'s change and a scheduled time at once, and the read counters within seconds', async () => {
+    const { app, editorial, clock } = testApp();
+    const start = new Date('2026-12-31T08:00:00Z');
+    clock.set(start);
+    const first = async () => (await envelope<Record<string, NewsFeedRecord>>(await app.request(`${FEED}?page=1&page_size=3`))).data;
+    const [newest] = Object.keys(await first());
+    const row = (await editorial.content.news.list()).find((n) => n.key === newest)!;
+
+    await app.request(`${TOPIC}?id=${newest}`);
+    const counted = row.count_read + 1;
+    expect((await first())[newest].topic_count_read).toBe(row.count_read);
+    clock.set(new Date(start.getTime() + FIRST_PAGE_KEEP_MS + 1000));
+    expect((await first())[newest].topic_count_read).toBe(counted);
+
+    const input = { title: row.title, text_short: row.text_short, text: row.text, photo: row.photo, status: row.status, published_at: row.published_at };
+    await editorial.write('news', (tx) => tx.news.update(row.id, { ...input, title: 'Исправленный заголовок' }, clock().toISOString()));
+    expect((await first())[newest].topic_title).toBe('Исправленный заголовок');
+
+    const soon = new Date(clock().getTime() + 1000);
+    const scheduled = await editorial.write('news', (tx) => tx.news.create({ ...input, title: 'Через секунду', published_at: soon.toISOString() }, clock().toISOString()));
+    expect(Object.keys(await first())).not.toContain(scheduled.key);
+    clock.set(soon);
+    expect(Object.keys(await first())[0]).toBe(scheduled.key);
+    // A clock set back shows the feed of that time, not the page kept later.
+    clock.set(start);
+    expect(Object.keys(await first())).not.toContain(scheduled.key);
   });
 });
 

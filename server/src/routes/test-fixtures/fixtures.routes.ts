@@ -46,7 +46,7 @@ export function fixtureRoutes(stores: FixtureStores) {
   });
   app.put('/news', async (c) => {
     const articles = parseNewsFixtures(await jsonBody(c.req.raw));
-    await stores.editorial.transaction((content) => content.news.replaceAll(articles));
+    await stores.editorial.write('news', (content) => content.news.replaceAll(articles));
     return ok(c, { count: articles.length });
   });
   // An editor's account, `{ email, password, role }`, as `npm run admin -- add-editor` makes it.
