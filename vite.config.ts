@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildConfig } from './src/app/config-profile.ts';
@@ -25,14 +26,21 @@ export default defineConfig(({ mode }) => {
       // One style sheet for the page: a screen's import then waits for no style sheet of its own,
       // and the entry's import of the app adds none to the page while it is drawn.
       cssCodeSplit: false,
-      // The page's entry imports the app right after the first paint: a preload link for each of
-      // the app's fifty files would cost the page that many elements, and the import asks for them anyway.
-      modulePreload: { resolveDependencies: (file, deps) => (/^assets\/main-[\w-]+\.js$/.test(file) ? [] : deps) },
       rolldownOptions: {
         // What the page's entry imports (`src/boot.ts`), with all that it imports in turn, comes as
         // one file instead of six: the first paint waited for the last of them. Measured paired at 4×
         // CPU: the first card 28 ms sooner. A module missing here only comes as a file of its own.
-        output: { codeSplitting: { groups: [{ name: 'first-paint', test: /[\\/]src[\\/](app[\\/](config|first-screen)|services[\\/](app-storage|carried-page)|controllers[\\/]news-page|platform[\\/](local-store|browser[\\/]database-worker)|views[\\/]first-paint)\.ts$/ }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'first-paint', priority: 2, test: /[\\/]src[\\/](app[\\/](config|first-screen|screen-code)|services[\\/](app-storage|carried-page|content-types)|controllers[\\/]news-page|platform[\\/](local-store|browser[\\/]database-worker)|views[\\/]first-paint)\.ts$/ },
+              // Everything the app's start (`src/main.ts`) imports statically comes as one file: as
+              // some forty, each level of imports was found only once the one above it had come, a
+              // round trip each on a phone's network.
+              { name: appStartChunk(), priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
         // @ionic/core declares no side-effect-free modules; its unused components would all ship.
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
       },
@@ -61,6 +69,36 @@ const RAW_ION_ELEMENTS = new Set([
 ]);
 function isRawIonElement(tag: string) {
   return RAW_ION_ELEMENTS.has(tag);
+}
+function isRawIonModule(id: string) {
+  const tag = /@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+)\.js$/.exec(id)?.[1];
+  return tag !== undefined && isRawIonElement(tag);
+}
+
+/**
+ * Names the chunk "app" for every module that `src/main.ts` imports statically, directly or not
+ * (the module graph walked once, on the first call). The toolkit's Vue wrappers import every
+ * component; the raw elements (below) count only where the app's own code imports them, as the
+ * start does for the tab bar: the others load with the screens that use them.
+ */
+function appStartChunk() {
+  let reached: Set<string> | undefined;
+  return (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => {
+    if (!reached) {
+      reached = new Set();
+      const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+      const pending = [entry];
+      while (pending.length > 0) {
+        const next = pending.pop()!;
+        if (reached.has(next)) continue;
+        reached.add(next);
+        const own = /[\\/]src[\\/]/.test(next);
+        pending.push(...(ctx.getModuleInfo(next)?.importedIds ?? []).filter((imported) => own || !isRawIonModule(imported)));
+      }
+    }
+    // Vite's preload helper serves the page's entry too, which must not wait for the app's file.
+    return reached.has(id) && !id.includes('preload-helper') ? 'app' : null;
+  };
 }
 
 /** The content server beside the dev server: loopback, on `PORT` or its default 8080. */

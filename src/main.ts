@@ -16,10 +16,12 @@ import AppFrame from './views/AppFrame.vue';
 import type { FirstPaint } from './views/first-paint';
 import { withEarlyAnswer } from './services/early-answer';
 
-/** What the page's entry (`boot.ts`) did before the app: the drawn feed and the answer the page carried. */
+/** What the page's entry (`boot.ts`) did before the app. */
 export interface AppHandOff {
-  firstPaint: FirstPaint;
-  carried: { url: string; answer: string };
+  /** The feed it drew, which the app takes over. */
+  firstPaint?: FirstPaint;
+  /** The answer to the first screen's first request, which it has asked for or the page carried. */
+  early?: { url: string; answer: Promise<Response> };
 }
 
 async function choosePlatform(): Promise<Platform> {
@@ -43,11 +45,8 @@ export async function startApp(handOff?: AppHandOff) {
   // here the app's modules have just run.
   await nextTask();
   const chosen = await choosePlatform();
-  // The feed gets the carried answer once the app's frame shows: until then its cards are drawn
-  // already, and building them would only hold the header and the tab bar back.
-  const platform = handOff
-    ? { ...chosen, fetch: withEarlyAnswer(chosen.fetch, handOff.carried.url, handOff.firstPaint.frameShown.then(() => jsonAnswer(handOff.carried.answer))) }
-    : chosen;
+  const early = handOff?.early;
+  const platform = early ? { ...chosen, fetch: withEarlyAnswer(chosen.fetch, early.url, early.answer) } : chosen;
   keepShellOffline();
   // The tab bar is used without ion-tabs, as the raw web components.
   defineTabBar();
@@ -66,8 +65,7 @@ export async function startApp(handOff?: AppHandOff) {
     openOutside: (url) => composed.frame.openUrlInNewWindow(url),
   });
   platform.device.onBackButton(() => systemBack(composed.navigator));
-  await handOff?.firstPaint.handOver(document.getElementById('app')!);
+  await handOff?.firstPaint?.handOver(document.getElementById('app')!);
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
-const jsonAnswer = (body: string) => new Response(body, { headers: { 'Content-Type': 'application/json' } });

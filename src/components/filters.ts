@@ -39,6 +39,9 @@ export function readDay(text: string | null | undefined): Date | undefined {
   return date.getMonth() === month && date.getDate() === day ? date : undefined;
 }
 
+/** The day a day screen's address names: an unreadable date shows today rather than an empty page. */
+export const shownDay = (param: string | undefined, now: Date): Date => readDay(param) ?? now;
+
 // Built on first use: a formatter of the Russian locale costs its time when it is made.
 let months: Intl.DateTimeFormat | undefined;
 let weekdays: Intl.DateTimeFormat | undefined;
