@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'first-paint', priority: 2, test: /[\\/]src[\\/](app[\\/](config|first-screen|screen-code)|services[\\/](app-storage|carried-page|content-types)|controllers[\\/]news-page|platform[\\/](local-store|browser[\\/]database-worker)|views[\\/]first-paint)\.ts$/ },
+              { name: 'first-paint', priority: 2, test: /[\\/]src[\\/](app[\\/](config|first-screen|screen-code)|services[\\/](app-storage|carried-page|content-types)|controllers[\\/]news-page|platform[\\/]local-store|views[\\/]first-paint)\.ts$/ },
               // Everything the app's start (`src/main.ts`) imports statically comes as one file: as
               // some forty, each level of imports was found only once the one above it had come, a
               // round trip each on a phone's network.

@@ -1,8 +1,8 @@
 /**
  * The page's entry. When the app opens on the feed and the page carries the feed's first page
  * for this app's API (the content server puts it in a data block), it draws the first cards, lets
- * that paint, starts the database worker and asks for the app (`main.ts`), which takes the carried
- * answer over instead of asking again. When it opens on another screen, the entry starts that
+ * that paint and asks for the app (`main.ts`), which takes the carried answer over instead of
+ * asking again. When it opens on another screen, the entry starts that
  * screen's code and, where the address tells it, the screen's first API answer at once, beside
  * the app's files, and the app's own request takes that answer over. Otherwise (native shell,
  * offline start) it asks for the app at once.
@@ -29,7 +29,6 @@ import { OFFLINE_DB_SEEN_KEY } from './services/content-types';
 import { newsCards } from './controllers/news-page';
 import { localStore } from './platform/local-store';
 import { drawFirstScreen, painted } from './views/first-paint';
-import { startDatabaseWorkerEarly } from './platform/browser/database-worker';
 import type { AppHandOff } from './main';
 
 /** About what a phone's first screen shows; the app draws the rest of the page itself. */
@@ -71,11 +70,9 @@ function screenStart(screen: FirstScreen): AppHandOff | undefined {
 }
 
 const handOff = (carriedBlock ? carriedStart(carriedBlock, screen) : undefined) ?? screenStart(screen);
-if (handOff?.firstPaint) {
-  await painted();
-  // The worker loads its engine while the app's files come in.
-  startDatabaseWorkerEarly();
-}
+// The database worker is not started here: its engine (some 400 kB) would take the app's files'
+// bandwidth on a phone's network, and no screen waits for it.
+if (handOff?.firstPaint) await painted();
 const { startApp } = await import('./main');
 await startApp(handOff);
 
