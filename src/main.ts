@@ -32,7 +32,11 @@ async function choosePlatform(): Promise<Platform> {
   return createBrowserPlatform(window, { debug: createDebugLog(config.debug_enabled) });
 }
 
-/** Keeps the app shell for offline starts in the browser; the native shell has its files already. */
+/**
+ * Keeps the app shell for offline starts in the browser; the native shell has its files already.
+ * Asked once the first screen has its content: the worker's install fetches every file of the
+ * build, which on a phone's network would share the bandwidth with that screen's code and answer.
+ */
 function keepShellOffline() {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('./sw.js').catch(() => {
@@ -47,7 +51,6 @@ export async function startApp(handOff?: AppHandOff) {
   const chosen = await choosePlatform();
   const early = handOff?.early;
   const platform = early ? { ...chosen, fetch: withEarlyAnswer(chosen.fetch, early.url, early.answer) } : chosen;
-  keepShellOffline();
   // The tab bar is used without ion-tabs, as the raw web components.
   defineTabBar();
   defineTabButton();
@@ -56,6 +59,7 @@ export async function startApp(handOff?: AppHandOff) {
   await nextTask();
   const composed = await composeApp(platform, ionicDialogs);
   await nextTask();
+  void composed.firstContent.then(keepShellOffline);
   app.provide(appKey, composed);
   app.mount('#app');
   await nextTask();
