@@ -5,6 +5,7 @@ import { buildConfig } from './src/app/config-profile.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { contentPolicy } from './tools/vite-content-policy.ts';
 import { backOffice } from './tools/vite-back-office.ts';
+import { appStartChunk } from './tools/app-start-chunk.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
               // Everything the app's start (`src/main.ts`) imports statically comes as one file: as
               // some forty, each level of imports was found only once the one above it had come, a
               // round trip each on a phone's network.
-              { name: appStartChunk(), priority: 1, includeDependenciesRecursively: false },
+              { name: appStartChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url))), priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },
@@ -69,36 +70,6 @@ const RAW_ION_ELEMENTS = new Set([
 ]);
 function isRawIonElement(tag: string) {
   return RAW_ION_ELEMENTS.has(tag);
-}
-function isRawIonModule(id: string) {
-  const tag = /@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+)\.js$/.exec(id)?.[1];
-  return tag !== undefined && isRawIonElement(tag);
-}
-
-/**
- * Names the chunk "app" for every module that `src/main.ts` imports statically, directly or not
- * (the module graph walked once, on the first call). The toolkit's Vue wrappers import every
- * component; the raw elements (below) count only where the app's own code imports them, as the
- * start does for the tab bar: the others load with the screens that use them.
- */
-function appStartChunk() {
-  let reached: Set<string> | undefined;
-  return (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => {
-    if (!reached) {
-      reached = new Set();
-      const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
-      const pending = [entry];
-      while (pending.length > 0) {
-        const next = pending.pop()!;
-        if (reached.has(next)) continue;
-        reached.add(next);
-        const own = /[\\/]src[\\/]/.test(next);
-        pending.push(...(ctx.getModuleInfo(next)?.importedIds ?? []).filter((imported) => own || !isRawIonModule(imported)));
-      }
-    }
-    // Vite's preload helper serves the page's entry too, which must not wait for the app's file.
-    return reached.has(id) && !id.includes('preload-helper') ? 'app' : null;
-  };
 }
 
 /** The content server beside the dev server: loopback, on `PORT` or its default 8080. */
