@@ -33,6 +33,8 @@ import type { AppHandOff } from './main';
 
 /** About what a phone's first screen shows; the app draws the rest of the page itself. */
 const DRAWN_CARDS = 2;
+/** The longest the app's files wait for the first drawn picture. */
+const PICTURE_WAIT_MS = 500;
 
 const store = localStore(window);
 const screen = firstScreen(location.hash, createAppStorage(store).getAppSettings(), config, matchMedia('(prefers-color-scheme: dark)').matches);
@@ -72,7 +74,11 @@ function screenStart(screen: FirstScreen): AppHandOff | undefined {
 const handOff = (carriedBlock ? carriedStart(carriedBlock, screen) : undefined) ?? screenStart(screen);
 // The database worker is not started here: its engine (some 400 kB) would take the app's files'
 // bandwidth on a phone's network, and no screen waits for it.
-if (handOff?.firstPaint) await painted();
+if (handOff?.firstPaint) {
+  await painted();
+  // The app's files wait for the first picture a little: asked for beside it, they took its bandwidth.
+  await Promise.race([handOff.firstPaint.pictureLoaded, new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))]);
+}
 const { startApp } = await import('./main');
 await startApp(handOff);
 
