@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
               // Everything the app's start (`src/main.ts`) imports statically comes as one file: as
               // some forty, each level of imports was found only once the one above it had come, a
               // round trip each on a phone's network.
-              { name: appStartChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url))), priority: 1, includeDependenciesRecursively: false },
+              { name: appStartChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url))), priority: 1, includeDependenciesRecursively: false, debugName: 'app' },
             ],
           },
         },
