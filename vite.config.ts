@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildConfig } from './src/app/config-profile.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { contentPolicy } from './tools/vite-content-policy.ts';
 import { backOffice } from './tools/vite-back-office.ts';
+import { appStartChunk } from './tools/app-start-chunk.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
@@ -25,14 +27,21 @@ export default defineConfig(({ mode }) => {
       // One style sheet for the page: a screen's import then waits for no style sheet of its own,
       // and the entry's import of the app adds none to the page while it is drawn.
       cssCodeSplit: false,
-      // The page's entry imports the app right after the first paint: a preload link for each of
-      // the app's fifty files would cost the page that many elements, and the import asks for them anyway.
-      modulePreload: { resolveDependencies: (file, deps) => (/^assets\/main-[\w-]+\.js$/.test(file) ? [] : deps) },
       rolldownOptions: {
         // What the page's entry imports (`src/boot.ts`), with all that it imports in turn, comes as
         // one file instead of six: the first paint waited for the last of them. Measured paired at 4×
         // CPU: the first card 28 ms sooner. A module missing here only comes as a file of its own.
-        output: { codeSplitting: { groups: [{ name: 'first-paint', test: /[\\/]src[\\/](app[\\/](config|first-screen)|services[\\/](app-storage|carried-page)|controllers[\\/]news-page|platform[\\/](local-store|browser[\\/]database-worker)|views[\\/]first-paint)\.ts$/ }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'first-paint', priority: 2, test: /[\\/]src[\\/](app[\\/](config|first-screen|screen-code)|services[\\/](app-storage|carried-page|content-types)|controllers[\\/]news-page|platform[\\/]local-store|views[\\/]first-paint)\.ts$/ },
+              // Everything the app's start (`src/main.ts`) imports statically comes as one file: as
+              // some forty, each level of imports was found only once the one above it had come, a
+              // round trip each on a phone's network.
+              { name: appStartChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url))), priority: 1, includeDependenciesRecursively: false, debugName: 'app' },
+            ],
+          },
+        },
         // @ionic/core declares no side-effect-free modules; its unused components would all ship.
         treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id) },
       },

@@ -16,10 +16,12 @@ import AppFrame from './views/AppFrame.vue';
 import type { FirstPaint } from './views/first-paint';
 import { withEarlyAnswer } from './services/early-answer';
 
-/** What the page's entry (`boot.ts`) did before the app: the drawn feed and the answer the page carried. */
+/** What the page's entry (`boot.ts`) did before the app. */
 export interface AppHandOff {
-  firstPaint: FirstPaint;
-  carried: { url: string; answer: string };
+  /** The feed it drew, which the app takes over. */
+  firstPaint?: FirstPaint;
+  /** The answer to the first screen's first request, which it has asked for or the page carried. */
+  early?: { url: string; answer: Promise<Response> };
 }
 
 async function choosePlatform(): Promise<Platform> {
@@ -30,7 +32,11 @@ async function choosePlatform(): Promise<Platform> {
   return createBrowserPlatform(window, { debug: createDebugLog(config.debug_enabled) });
 }
 
-/** Keeps the app shell for offline starts in the browser; the native shell has its files already. */
+/**
+ * Keeps the app shell for offline starts in the browser; the native shell has its files already.
+ * Asked once the first screen has its content: the worker's install fetches every file of the
+ * build, which on a phone's network would share the bandwidth with that screen's code and answer.
+ */
 function keepShellOffline() {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('./sw.js').catch(() => {
@@ -43,12 +49,8 @@ export async function startApp(handOff?: AppHandOff) {
   // here the app's modules have just run.
   await nextTask();
   const chosen = await choosePlatform();
-  // The feed gets the carried answer once the app's frame shows: until then its cards are drawn
-  // already, and building them would only hold the header and the tab bar back.
-  const platform = handOff
-    ? { ...chosen, fetch: withEarlyAnswer(chosen.fetch, handOff.carried.url, handOff.firstPaint.frameShown.then(() => jsonAnswer(handOff.carried.answer))) }
-    : chosen;
-  keepShellOffline();
+  const early = handOff?.early;
+  const platform = early ? { ...chosen, fetch: withEarlyAnswer(chosen.fetch, early.url, early.answer) } : chosen;
   // The tab bar is used without ion-tabs, as the raw web components.
   defineTabBar();
   defineTabButton();
@@ -57,6 +59,7 @@ export async function startApp(handOff?: AppHandOff) {
   await nextTask();
   const composed = await composeApp(platform, ionicDialogs);
   await nextTask();
+  void composed.firstContent.then(keepShellOffline);
   app.provide(appKey, composed);
   app.mount('#app');
   await nextTask();
@@ -66,8 +69,7 @@ export async function startApp(handOff?: AppHandOff) {
     openOutside: (url) => composed.frame.openUrlInNewWindow(url),
   });
   platform.device.onBackButton(() => systemBack(composed.navigator));
-  await handOff?.firstPaint.handOver(document.getElementById('app')!);
+  await handOff?.firstPaint?.handOver(document.getElementById('app')!);
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
-const jsonAnswer = (body: string) => new Response(body, { headers: { 'Content-Type': 'application/json' } });

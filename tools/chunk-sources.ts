@@ -1,7 +1,8 @@
 /**
- * What the first chunk is made of: builds the production profile with source maps and prints
- * the entry chunk's size (raw and gzipped) and its minified bytes by source file, largest first,
- * from the source map. Everything else the build wrote is listed as loaded later.
+ * What the first chunks are made of: builds the production profile with source maps and prints
+ * the size (raw and gzipped) of the page's entry and of the app's start (`app-*.js`, all that
+ * `src/main.ts` imports), and their minified bytes by source file, largest first, from the source
+ * maps. Everything else the build wrote is listed as loaded later.
  *
  *   npx tsx tools/chunk-sources.ts [how many sources to list, default 40]
  */
@@ -64,16 +65,22 @@ for (const file of first) {
 }
 console.log(`  together gzip -9 ${kB(firstGzip)}`);
 
-const sources = bytesBySource(entry);
-const groups = new Map<string, number>();
-for (const [name, bytes] of sources) {
-  const group = name.startsWith('src/') ? 'src/' : name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0];
-  groups.set(group, (groups.get(group) ?? 0) + bytes);
-}
-console.log(`\n${entry} by package (raw minified bytes):`);
-for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${kB(bytes).padStart(9)}  ${group}`);
-console.log(`\nits ${listed} largest sources:`);
-for (const [name, bytes] of sources.slice(0, listed)) console.log(`  ${kB(bytes).padStart(9)}  ${name}`);
+const appStart = readdirSync(path.join(outDir, 'assets')).find((f) => /^app-[\w-]+\.js$/.test(f));
+if (!appStart) throw new Error('the build wrote no app-*.js');
+console.log(`Asked for by the entry: assets/${appStart}: raw ${kB(readFileSync(path.join(outDir, 'assets', appStart)).length)}, gzip -9 ${kB(gzipped(`assets/${appStart}`))}`);
 
-const later = readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !first.includes(`assets/${f}`));
+for (const chunk of [entry, `assets/${appStart}`]) {
+  const sources = bytesBySource(chunk);
+  const groups = new Map<string, number>();
+  for (const [name, bytes] of sources) {
+    const group = name.startsWith('src/') ? 'src/' : name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0];
+    groups.set(group, (groups.get(group) ?? 0) + bytes);
+  }
+  console.log(`\n${chunk} by package (raw minified bytes):`);
+  for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${kB(bytes).padStart(9)}  ${group}`);
+  console.log(`\nits ${listed} largest sources:`);
+  for (const [name, bytes] of sources.slice(0, listed)) console.log(`  ${kB(bytes).padStart(9)}  ${name}`);
+}
+
+const later = readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js') && f !== appStart && !first.includes(`assets/${f}`));
 console.log(`\nloaded later: ${later.length} chunk(s), gzip -9 ${kB(later.reduce((sum, f) => sum + gzipped(`assets/${f}`), 0))} together`);

@@ -135,15 +135,19 @@ describe('the settings kept in the personal database', () => {
 
     const store = memoryStore(new Map([['showDownloadDbPopup', '"false"'], ['font_size', '16']]));
     const platform = fakePlatform({ store, device, sql: storage.sql, files: storage.files });
-    const { frame } = await composeApp(platform, recordingDialogs());
+    const { frame, firstContent } = await composeApp(platform, recordingDialogs());
+    let contentSaid = false;
+    void firstContent.then(() => (contentSaid = true));
     expect(frame.app_settings.value.font_size).toBe(16);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    // Nothing has been read while the first screen loads.
+    // Nothing has been read while the first screen loads, nor has what waits for its content started.
     expect(frame.app_settings.value.font_size).toBe(16);
+    expect(contentSaid).toBe(false);
     frame.loading.value = true;
     await nextTick();
     frame.loading.value = false;
     await vi.waitFor(() => expect(frame.app_settings.value.font_size).toBe(20));
     expect(store.get('font_size')).toBe('20');
+    expect(contentSaid).toBe(true);
   });
 });

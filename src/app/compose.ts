@@ -39,6 +39,8 @@ export interface Screen {
 export interface ComposedApp {
   frame: AppController;
   navigator: Navigator<Screen>;
+  /** Settles once the first screen has its content, or after a while: what can wait for it starts then. */
+  firstContent: Promise<void>;
 }
 
 /** The longest the first screen's content is waited for before `run`. */
@@ -182,9 +184,12 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
   // screen has its content: on a phone's network it would share the bandwidth with that screen's
   // code and answer. Then the personal database's settings are read (they differ only after a
   // crash cost the fast store its last changes) and the offline file is looked for.
+  let contentShown!: () => void;
+  const firstContent = new Promise<void>((resolve) => (contentShown = resolve));
   afterFirstContent(frame, () => {
     void durable?.load().then(() => frame.showStoredSettings());
     data.getDbExists().catch(() => {});
+    contentShown();
   });
 
   const navigator: Navigator<Screen> = createNavigator<Screen>({ states: appStates, tabBar, createScreen });
@@ -194,5 +199,5 @@ export async function composeApp(platform: Platform, dialogs: Dialogs): Promise<
 
   void runStartup(platform, { analyticsId: config.analytics_id, registerPush: pushService.register });
 
-  return { frame, navigator };
+  return { frame, navigator, firstContent };
 }

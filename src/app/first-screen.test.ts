@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform, memoryStore, recordingDialogs } from '../../tests/fakes/platform';
 import type { NewsController } from '../controllers/news';
 import { withEarlyAnswer } from '../services/early-answer';
@@ -28,6 +28,25 @@ describe('the first screen the page draws before the app', () => {
     ['system', true, true],
   ])('takes the text size and, for theme %s (system dark %s), dark = %s', (theme, systemDark, dark) => {
     expect(firstScreen('', settings('news', 22, theme), config, systemDark)).toMatchObject({ fontSizeClass: 'font-size-22', dark });
+  });
+
+  it.each([
+    ['#/app/calendar/day/2026-12-19', 'calendarController', '/calendar/api/day/getData?date=2026-12-19', false],
+    // An unreadable date shows today, and today is asked for.
+    ['#/app/calendar/day/2026-02-30', 'calendarController', '/calendar/api/day/getData?date=2026-03-05', false],
+    ['#/app/prayers/2', 'prayerViewController', '/calendar/api/mobile/prayerBook/getRecord?id=2', true],
+    ['#/app/bible/book/mf.1', 'bibleViewController', '/calendar/api/mobile/bible/getBook?url=mf.1', true],
+    ['#/app/bible/book/mf.1?read=5:1-7:2', 'bibleViewController', undefined, undefined],
+    ['#/app/prayer/', 'prayerController', undefined, undefined],
+    ['', 'newsController', undefined, undefined],
+  ])('address %j opens %s, whose first request is %s', (hash, model, url, offlineFirst) => {
+    const screen = firstScreen(hash, settings('news'), config, false, new Date(2026, 2, 5, 12));
+    expect(screen.model).toBe(model);
+    expect(screen.request).toEqual(url === undefined ? undefined : { url, offlineFirst });
+  });
+
+  it('follows the main page setting at the start address', () => {
+    expect(firstScreen('', settings('calendar'), config, false).model).toBe('calendarController');
   });
 
   it('names the API host the app is built for', () => {
@@ -68,4 +87,26 @@ describe("the feed's first load on the carried answer", () => {
     expect(sent).toEqual([]);
     expect(dialogs.shown.map((shown) => shown.message)).toEqual(['Сервер занят.']);
   });
+});
+
+describe("a link's first answer, asked for by the page's entry", () => {
+  it.each(['#/app/calendar/day/2026-12-19', '#/app/calendar/day/', '#/app/prayers/2', '#/app/bible/book/mf.1'])(
+    '%s: the screen takes that answer and sends nothing of its own',
+    async (hash) => {
+      const { request } = firstScreen(hash, settings('news'), config, false);
+      const store = memoryStore();
+      store.set('showDownloadDbPopup', '"false"');
+      const sent: string[] = [];
+      const network = (async (url: string) => (sent.push(String(url)), new Response('{"success":true,"data":{}}'))) as typeof fetch;
+      let taken = false;
+      const early = new Promise<Response>((resolve) => resolve(new Response('{"success":true,"data":{}}'))).finally(() => (taken = true));
+      const app = await composeApp(fakePlatform({ store, fetch: withEarlyAnswer(network, request!.url, early) }), recordingDialogs());
+      app.navigator.goAddress(hash);
+      const screen = app.navigator.current!.model;
+      expect(await screen.built).toBe(true);
+      await vi.waitFor(() => expect(app.frame.loading.value).toBe(false));
+      expect(taken).toBe(true);
+      expect(sent.filter((url) => url.startsWith(request!.url.split('?')[0]))).toEqual([]);
+    },
+  );
 });

@@ -36,6 +36,14 @@ describe('display filters', () => {
     [new Date(2016, 11, 31), 'yyyy-MM-dd', '2016-12-31'],
     [undefined, 'dd', undefined],
   ])('formatDate(%s, %s) = %s', (input, pattern, expected) => expect(formatDate(input, pattern)).toBe(expected));
+
+  it.each([
+    ['month', 'MMMM', { month: 'long' }, Array.from({ length: 12 }, (_, i) => new Date(2021, i, 15))],
+    ['weekday', 'EEEE', { weekday: 'long' }, Array.from({ length: 7 }, (_, i) => new Date(2021, 2, 1 + i))],
+  ] as const)('names every %s as the Russian locale does', (_kind, pattern, options, days) => {
+    const locale = new Intl.DateTimeFormat('ru', options);
+    expect(days.map((day) => formatDate(day, pattern))).toEqual(days.map((day) => locale.format(day)));
+  });
 });
 
 describe('readDay', () => {

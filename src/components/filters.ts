@@ -39,15 +39,16 @@ export function readDay(text: string | null | undefined): Date | undefined {
   return date.getMonth() === month && date.getDate() === day ? date : undefined;
 }
 
-// Built on first use: a formatter of the Russian locale costs its time when it is made.
-let months: Intl.DateTimeFormat | undefined;
-let weekdays: Intl.DateTimeFormat | undefined;
+/** The day a day screen's address names: an unreadable date shows today rather than an empty page. */
+export const shownDay = (param: string | undefined, now: Date): Date => readDay(param) ?? now;
+
+// The names as the Russian locale gives them, written out: making a formatter of the locale costs
+// about 100 ms at a phone's speed, and the first screen of a day is held back by it.
+const MONTHS = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
+const WEEKDAYS = ['воскресенье', 'понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота'];
 
 /** The month's full name in the nominative ("январь"), as the stand-alone form gives it. */
-export function monthName(date: Date): string {
-  months ??= new Intl.DateTimeFormat('ru', { month: 'long' });
-  return months.format(date);
-}
+export const monthName = (date: Date): string => MONTHS[date.getMonth()];
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const TOKENS: Record<string, (date: Date) => string> = {
@@ -56,7 +57,7 @@ const TOKENS: Record<string, (date: Date) => string> = {
   MM: (date) => twoDigits(date.getMonth() + 1),
   dd: (date) => twoDigits(date.getDate()),
   d: (date) => String(date.getDate()),
-  EEEE: (date) => (weekdays ??= new Intl.DateTimeFormat('ru', { weekday: 'long' })).format(date),
+  EEEE: (date) => WEEKDAYS[date.getDay()],
 };
 
 /**

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { addDays } from 'date-fns';
 import type { ScreenContext } from './screen-context';
-import { dayText, readDay } from '../components/filters';
+import { dayText, shownDay } from '../components/filters';
 import { parseReadingText, readingParam } from '../services/bible-reading';
 import { plainText } from '../services/plain-text';
 
@@ -58,8 +58,7 @@ export const SHORT_LISTS: readonly { key: ShortListKey; title: string; all: stri
 
 /** The dates of a day screen: the shown day, its neighbours and its old-style date (13 days back). */
 export function dayDates(param: string | undefined, now: Date) {
-  // An address with an unreadable date shows today rather than an empty page.
-  const shown = readDay(param) ?? now;
+  const shown = shownDay(param, now);
   const date = dayText(shown);
   return {
     today: dayText(now),

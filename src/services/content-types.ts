@@ -6,6 +6,9 @@ export type ContentRecord = Record<string, unknown>;
 /** The bare failure text of the offline content models; the error popup adds its defaults. */
 export const CONTENT_ERROR = 'Произошла ошибка';
 
+/** The settings store's key of whether the offline database was there when last looked for ("true" or "false"). */
+export const OFFLINE_DB_SEEN_KEY = 'offlineDbSeen';
+
 /** The failure of an offline calendar load where the file holds no calendar (one downloaded before it carried one). */
 export const NO_OFFLINE_CALENDAR = Symbol('no offline calendar');
 

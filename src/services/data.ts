@@ -9,7 +9,7 @@ import type { PrayerModel } from './model-prayer';
 import type { BibleModel } from './model-bible';
 import type { DiaryModel } from './model-diary';
 import type { CalendarModel } from './model-calendar';
-import { NO_OFFLINE_CALENDAR } from './content-types';
+import { NO_OFFLINE_CALENDAR, OFFLINE_DB_SEEN_KEY as SEEN_KEY } from './content-types';
 
 /** What the offline content database needs: the device, its file facility and the models over the file. */
 export interface OfflineContent {
@@ -44,8 +44,6 @@ interface Envelope {
   errors?: unknown;
   message?: unknown;
 }
-
-const SEEN_KEY = 'offlineDbSeen';
 
 /** The kinds of the day content lists, by the address word, and their endpoints. */
 const DAY_LISTS: Readonly<Record<string, Alias>> = {

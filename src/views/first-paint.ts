@@ -16,6 +16,8 @@ const HAND_OVER_LIMIT_MS = 3000;
 export interface FirstPaint {
   /** Waits until the app inside `appRoot` shows what was drawn, then takes the drawing away. */
   handOver(appRoot: Element): Promise<void>;
+  /** Settles once the first drawn picture has loaded or failed (at once when there is none). */
+  pictureLoaded: Promise<void>;
   /** Settles once the app's own header and tab bar show (or the wait for them ended). */
   frameShown: Promise<void>;
 }
@@ -111,6 +113,13 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
   ]);
   layer.setAttribute('aria-hidden', 'true');
   doc.body.prepend(layer);
+  const firstPicture = content.querySelector('img');
+  const pictureLoaded = firstPicture && !firstPicture.complete
+    ? new Promise<void>((resolve) => {
+      firstPicture.addEventListener('load', () => resolve(), { once: true });
+      firstPicture.addEventListener('error', () => resolve(), { once: true });
+    })
+    : Promise.resolve();
   // A drawn card's link leads the app elsewhere: its cards are not to be waited for.
   let followed = false;
   content.addEventListener('click', (event) => {
@@ -155,6 +164,7 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
 
   return {
     frameShown,
+    pictureLoaded,
     async handOver(appRoot) {
       const limit = performance.now() + HAND_OVER_LIMIT_MS;
       // The app's tab bar takes over (and taps) as soon as it has rendered, then its header; its cards still render unseen.

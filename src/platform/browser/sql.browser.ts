@@ -8,9 +8,11 @@ import {
   type WorkerMessage,
 } from './sql-protocol';
 import { statementNamer } from './sql-statement-names';
-import { takeDatabaseWorker, type WorkerPort } from './database-worker';
 
-export type { WorkerPort };
+/** The part of a Worker the page side uses. */
+export type WorkerPort = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+
+const newWorker = (): WorkerPort => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
 
 const rebuild = (failure: PoolFailure) =>
   'code' in failure ? { ...failure } : Object.assign(new Error(failure.message), failure);
@@ -28,7 +30,7 @@ const handedOver = () => Object.assign(new Error(POOL_HANDED_OVER_MESSAGE), { na
  * which state this tab is in and lets it take them over from the tab that holds them.
  */
 export function createBrowserStorage(
-  worker: () => WorkerPort = takeDatabaseWorker,
+  worker: () => WorkerPort = newWorker,
   baseUrl: string = location.href,
   reload: () => void = () => location.reload(),
 ): { sql: SqlEngine; files: FileStorage; databases: DatabaseOwnership } {
