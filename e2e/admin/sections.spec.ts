@@ -114,7 +114,8 @@ describe('the back office’s other sections', () => {
     await form.getByLabel('Пароль (не меньше 10 знаков)').fill('пароль-нового-1');
     await form.getByRole('button', { name: 'Добавить' }).click();
     await expect.poll(() => form.locator('.done').textContent()).toBe('Добавлен: new.editor@example.org. Сообщите ему пароль.');
-    expect(await form.locator('table').textContent()).toContain('new.editor@example.org');
+    // The list is read again after the message is shown.
+    await expect.poll(() => form.locator('table').textContent()).toContain('new.editor@example.org');
     expect(violationLines((await checkAccessibility(page)).violations)).toEqual([]);
 
     await section(page, 'Журнал действий');
