@@ -68,8 +68,9 @@ export interface AppOptions {
  */
 const noSniffing: MiddlewareHandler = async (c, next) => {
   await next();
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Referrer-Policy', 'same-origin');
+  // On the answer's own headers: `c.header` would copy a finished answer, reading its body as a stream.
+  c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  c.res.headers.set('Referrer-Policy', 'same-origin');
 };
 
 /** Every path below these belongs to the content API and answers with an envelope. */
@@ -100,7 +101,9 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
     await editorial.ready;
     return next();
   });
-  const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
+  const limit = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
+  // A GET carries no body, and looking for one makes the full request object.
+  const tooLarge: MiddlewareHandler = (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next));
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.
     app.use(

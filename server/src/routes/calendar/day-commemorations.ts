@@ -29,11 +29,21 @@ const PRINCIPAL_RANK = 3;
 /** The names the data gives the days of a feast's own service around it. */
 const FEAST_DAY = /^(Предпразднство|Попразднство|Отдание|Навечерие)(\s|$)/;
 
+type DayCommemorations = { vars: DayVariables; entries: DayEntry[]; moveableDay: number };
+
+// A day's answer asks for its commemorations more than once (its readings, its hymns).
+let lastDay: { calendar: ChurchCalendar; date: string; found: DayCommemorations } | undefined;
+
 /**
  * The commemorations of a civil day that hold on it, the principal first and
  * then the data's order, moveable before fixed; with the day's condition variables.
  */
-export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
+export function commemorationsOf(calendar: ChurchCalendar, date: string): DayCommemorations {
+  if (lastDay?.calendar !== calendar || lastDay.date !== date) lastDay = { calendar, date, found: findCommemorations(calendar, date) };
+  return lastDay.found;
+}
+
+function findCommemorations(calendar: ChurchCalendar, date: string): DayCommemorations {
   const base = dayVariables(date, 0);
   const moveableDay = moveableKey(base);
   const fixedDay = fixedKey(date);
@@ -65,6 +75,14 @@ export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars
   return { vars: { ...base, dRank }, entries, moveableDay };
 }
 
+// A commemoration's label is the same on every day it is kept.
+const labels = new WeakMap<Commemoration, string>();
+function labelOf(c: Commemoration): string {
+  let label = labels.get(c);
+  if (label === undefined) labels.set(c, (label = commemorationLabel(c) ?? ''));
+  return label;
+}
+
 /** The saints' groups, the liturgy readings and those of the Hours and Vespers of a civil day, from the imported calendar. */
 export function dayCommemorations(calendar: ChurchCalendar, date: string): { groups: string[][]; read?: string; read_offices?: string } {
   const { vars, entries, moveableDay } = commemorationsOf(calendar, date);
@@ -76,7 +94,7 @@ export function dayCommemorations(calendar: ChurchCalendar, date: string): { gro
     });
   const inputs: CommemorationInput[] = entries.map(({ commemoration: c, cycle }) => ({
     id: c.key,
-    short: commemorationLabel(c) ?? '',
+    short: labelOf(c),
     rank: c.rank,
     cycle,
     readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),
