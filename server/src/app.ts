@@ -7,6 +7,7 @@ import { compression } from './http/compression';
 import { ApiFailure, failure, messages } from './http/envelope';
 import { originOf, publicOrigin, type PublicOrigin } from './http/origin';
 import { addressLimit } from './http/address-limit';
+import { turnTaking } from './http/turns';
 import { bannerRoutes } from './routes/banner/banner.routes';
 import { bibleRoutes } from './routes/bible/bible.routes';
 import { calendarRoutes } from './routes/calendar/calendar.routes';
@@ -87,6 +88,8 @@ const CONTENT_ANSWERS = [
 ];
 const SEARCHES = ['/calendar/api/mobile/:section/search', '/calendar/api/mobile/:section/suggest'];
 const MiB = 1024 * 1024;
+/** A few milliseconds of work per turn of the event loop, so that new connections are accepted soon under load. */
+const TURNS = { budgetMs: 4, released: 4 };
 
 /** A request body cut off by its client (Node's "aborted"), read by a route. */
 const brokenOff = (error: unknown) =>
@@ -97,7 +100,8 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   const app = new Hono();
 
   if (operations) app.use(operations.middleware).route('/', operations.routes);
-  app.use(addressLimit(), noSniffing, compression({ maxBytes: 16 * MiB }), publicOrigin(origin), async (_c, next) => {
+  app.use(turnTaking(TURNS));
+  app.use(addressLimit(), noSniffing, compression({ maxBytes: 8 * MiB }), publicOrigin(origin), async (_c, next) => {
     await editorial.ready;
     return next();
   });
@@ -120,7 +124,7 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   const storeVersion = contentVersion(store.db);
   // Editors' parables, quotes and pictures are part of the day answers.
   const version = () => `${storeVersion()} ${editorial.version()}`;
-  const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
+  const contentAnswers = answerCache({ version, maxBytes: 16 * MiB });
   const searchAnswers = answerCache({ version, maxBytes: 4 * MiB, key: searchAnswerKey });
   for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
   for (const path of SEARCHES) app.use(path, searchAnswers);

@@ -9,7 +9,7 @@ import { dayLists, listedTexts } from './day-lists';
 const DAY_MS = 86_400_000;
 
 /** A group's fragments are joined without separator by the app, so punctuation lives in them. */
-function saintGroups(saints: DaySaint[]): string[][] {
+function saintGroups(saints: readonly DaySaint[]): string[][] {
   const groups = new Map<number, DaySaint[]>();
   for (const s of saints) groups.set(s.group_no, [...(groups.get(s.group_no) ?? []), s]);
   return [...groups.values()].map((group) =>
@@ -18,7 +18,7 @@ function saintGroups(saints: DaySaint[]): string[][] {
 }
 
 /** The sample's saints' groups, with the readings it keeps on its feasts and saints. */
-function sampleCommemorations(holidays: { url: string }[], saints: DaySaint[], calendar: CalendarRepository): { groups: string[][]; read?: string } {
+function sampleCommemorations(holidays: { url: string }[], saints: readonly DaySaint[], calendar: CalendarRepository): { groups: string[][]; read?: string } {
   const sample = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter((r): r is string => Boolean(r));
   return { groups: saintGroups(saints), ...(sample.length > 0 && { read: sample.join('<br>') }) };
 }
@@ -81,7 +81,7 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
     date_old: oldStyle(date),
     ...computed,
     groups: own.groups,
-    icons,
+    icons: [...icons],
     ...(own.read && { read: own.read }),
     ...(own.read_offices && { read_offices: own.read_offices }),
     images: [...absoluteImages(images, origin), ...editorial.images],
