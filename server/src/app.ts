@@ -7,6 +7,7 @@ import { compression } from './http/compression';
 import { ApiFailure, failure, messages } from './http/envelope';
 import { originOf, publicOrigin, type PublicOrigin } from './http/origin';
 import { addressLimit } from './http/address-limit';
+import { turnTaking } from './http/turns';
 import { bannerRoutes } from './routes/banner/banner.routes';
 import { bibleRoutes } from './routes/bible/bible.routes';
 import { calendarRoutes } from './routes/calendar/calendar.routes';
@@ -68,8 +69,9 @@ export interface AppOptions {
  */
 const noSniffing: MiddlewareHandler = async (c, next) => {
   await next();
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Referrer-Policy', 'same-origin');
+  // On the answer's own headers: `c.header` would copy a finished answer, reading its body as a stream.
+  c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  c.res.headers.set('Referrer-Policy', 'same-origin');
 };
 
 /** Every path below these belongs to the content API and answers with an envelope. */
@@ -86,6 +88,8 @@ const CONTENT_ANSWERS = [
 ];
 const SEARCHES = ['/calendar/api/mobile/:section/search', '/calendar/api/mobile/:section/suggest'];
 const MiB = 1024 * 1024;
+/** A few milliseconds of work per turn of the event loop, so that new connections are accepted soon under load. */
+const TURNS = { budgetMs: 4, released: 4 };
 
 /** A request body cut off by its client (Node's "aborted"), read by a route. */
 const brokenOff = (error: unknown) =>
@@ -96,11 +100,14 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   const app = new Hono();
 
   if (operations) app.use(operations.middleware).route('/', operations.routes);
-  app.use(addressLimit(), noSniffing, compression({ maxBytes: 16 * MiB }), publicOrigin(origin), async (_c, next) => {
+  app.use(turnTaking(TURNS));
+  app.use(addressLimit(), noSniffing, compression({ maxBytes: 8 * MiB }), publicOrigin(origin), async (_c, next) => {
     await editorial.ready;
     return next();
   });
-  const tooLarge = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
+  const limit = bodyLimit({ maxSize: 16 * 1024, onError: (c) => failure(c, 413, messages.tooLarge) });
+  // A GET carries no body, and looking for one makes the full request object.
+  const tooLarge: MiddlewareHandler = (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next));
   for (const prefix of API_PREFIXES) {
     // The app runs on its own origin inside the native shell and sends no credentials.
     app.use(
@@ -117,7 +124,7 @@ export function createApp({ store, editorial, testClock, distDir, dataDir, publi
   const storeVersion = contentVersion(store.db);
   // Editors' parables, quotes and pictures are part of the day answers.
   const version = () => `${storeVersion()} ${editorial.version()}`;
-  const contentAnswers = answerCache({ version, maxBytes: 64 * MiB });
+  const contentAnswers = answerCache({ version, maxBytes: 16 * MiB });
   const searchAnswers = answerCache({ version, maxBytes: 4 * MiB, key: searchAnswerKey });
   for (const path of CONTENT_ANSWERS) app.use(path, contentAnswers);
   for (const path of SEARCHES) app.use(path, searchAnswers);

@@ -233,9 +233,20 @@ export function labelMarkup(label: string): string {
   return escapeHtml(label.replace(/[\s.]+$/, ''));
 }
 
+/** Each reference is formatted on every day it is read: once is enough. */
+const markups = new Map<string, string>();
+const MAX_MARKUPS = 8192;
+
 export function readingMarkup(ref: string): string {
-  const place = formatReference(ref);
-  return place ? `<a href="${escapeHtml(place.href)}">${escapeHtml(place.text)}</a>` : escapeHtml(ref);
+  let markup = markups.get(ref);
+  if (markup === undefined) {
+    const place = formatReference(ref);
+    markup = place ? `<a href="${escapeHtml(place.href)}">${escapeHtml(place.text)}</a>` : escapeHtml(ref);
+    // The data holds a few thousand references; more would be a caller's own.
+    if (markups.size >= MAX_MARKUPS) markups.clear();
+    markups.set(ref, markup);
+  }
+  return markup;
 }
 
 const BOOKS = new Map(BIBLE_BOOKS.map((b) => [b.file, b]));

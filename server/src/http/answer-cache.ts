@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { answerBytes, bytesAnswer } from './answer-bytes';
 import { matchesEtag, strongEtag } from './etag';
 import { originOf } from './origin';
 
@@ -106,13 +107,13 @@ export function answerCache({ version, maxBytes, key: ownKey }: AnswerCacheOptio
       }
     }
     if (read) storeKey = learntKey(c);
-    const body = new Uint8Array(await c.res.arrayBuffer());
+    const body = await answerBytes(c.res);
     const answer = { body, contentType, etag: strongEtag(body), cost: 0 };
     if (storeKey !== undefined) {
       answer.cost = body.byteLength + 2 * (storeKey.length + contentType.length + answer.etag.length) + ENTRY_OVERHEAD;
       keep(storeKey, answer);
     }
-    c.res = respond(c, answer);
+    respond(c, answer);
   };
   return Object.assign(middleware, { heldBytes: () => bytes });
 }
@@ -140,7 +141,7 @@ function respond(c: Context, { body, contentType, etag }: Answer): Response {
   // Kept by the client, asked again each time: a 304 costs a few bytes.
   const headers = { ETag: etag, 'Cache-Control': 'no-cache' };
   if (matchesEtag(c.req.header('If-None-Match'), etag)) return c.body(null, 304, headers);
-  return c.body(body, 200, { ...headers, 'Content-Type': contentType });
+  return bytesAnswer(c, body, { ...headers, 'Content-Type': contentType });
 }
 
 /**

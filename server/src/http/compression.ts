@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
+import { answerBytes } from './answer-bytes';
 import { ownBytes } from './answer-cache';
 import { matchesEtag } from './etag';
 
@@ -25,6 +26,13 @@ const brotli = promisify(brotliCompress) as (body: Bytes, options: object) => Pr
 const gzipped = promisify(gzip) as (body: Bytes, options: object) => Promise<Bytes>;
 
 /**
+ * A window no larger than the body needs: the same output, and the encoder's setup (most of the
+ * cost of a small answer at the default 4 MiB window) shrinks with it.
+ */
+const windowBits = (length: number) =>
+  Math.min(constants.BROTLI_DEFAULT_WINDOW, Math.max(16, Math.ceil(Math.log2(length + 16))));
+
+/**
  * On the request path quickly (brotli 4 takes a tenth of brotli 9's time, a few percent larger);
  * for forms sent again, hard, off the request path: brotli 9 takes about as long as gzip 9 and
  * is a fifth smaller on scripts.
@@ -32,7 +40,13 @@ const gzipped = promisify(gzip) as (body: Bytes, options: object) => Promise<Byt
 function compress(encoding: Encoding, body: Bytes, strong: boolean): Promise<Bytes> {
   const options =
     encoding === 'br'
-      ? { params: { [constants.BROTLI_PARAM_QUALITY]: strong ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }
+      ? {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: strong ? 9 : 4,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            [constants.BROTLI_PARAM_LGWIN]: windowBits(body.length),
+          },
+        }
       : { level: strong ? 9 : 4 };
   if (!strong && body.length < SYNC_BELOW) {
     try {
@@ -167,7 +181,7 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
       c.res = new Response(null, { status: 304, headers });
       return;
     }
-    const body = new Uint8Array(await c.res.arrayBuffer());
+    const body = await answerBytes(c.res);
     const headers = new Headers(c.res.headers);
     c.res = undefined;
     if (body.length < MIN_BYTES) {
@@ -191,7 +205,8 @@ export function compression({ maxBytes }: CompressionOptions): MiddlewareHandler
 
 function compressible(c: Context): boolean {
   const { res } = c;
-  if (c.req.method !== 'GET' || res.status !== 200 || !res.body) return false;
+  // A bodiless answer is never 200 to a GET; asking for its body would read it as a stream.
+  if (c.req.method !== 'GET' || res.status !== 200) return false;
   if (res.headers.has('Content-Encoding') || res.headers.has('Content-Range')) return false;
   if (/\bno-transform\b/.test(res.headers.get('Cache-Control') ?? '')) return false;
   const length = Number(res.headers.get('Content-Length') ?? NaN);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { bytesAnswer } from './answer-bytes';
 
 /** The body of every API answer. */
 export interface Envelope<T = unknown> {
@@ -11,8 +12,10 @@ export interface Envelope<T = unknown> {
 
 export const success = <T>(data: T): Envelope<T> => ({ success: true, data, errors: null, message: '' });
 
+const utf8 = new TextEncoder();
+
 export function ok<T>(c: Context, data: T) {
-  return c.json(success(data));
+  return bytesAnswer(c, utf8.encode(JSON.stringify(success(data))), { 'Content-Type': 'application/json' });
 }
 
 export function failure(c: Context, status: ContentfulStatusCode, message: string, errors: unknown = null) {

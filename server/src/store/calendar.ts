@@ -1,4 +1,5 @@
 import { churchCalendarSource } from './church-calendar';
+import { contentVersion } from './content-version';
 import type { Db } from './store';
 
 export interface CalendarItem {
@@ -60,6 +61,8 @@ export function calendarRepository(db: Db) {
      OFFSET coalesce((SELECT ((? % n) + n) % n FROM (SELECT count(*) AS n FROM ${table}) WHERE n > 0), 0)`;
   const parableAt = db.prepare<[number], CalendarItem>(ofDay('url, title, content, NULL AS reading', 'cal_parable'));
   const quoteAt = db.prepare<[number], { content: string; author: string | null }>(ofDay('content, author', 'cal_quote'));
+  const parableCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM cal_parable');
+  const quoteCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM cal_quote');
   const textsOf = db.prepare<[string, string], { id: number; kind: TextKind; title: string }>(
     `SELECT t.id, t.kind, t.title FROM cal_text_link l JOIN cal_text t ON t.id = l.text_id
      WHERE l.target = ? AND l.key = ? ORDER BY l.pos, t.id`,
@@ -73,6 +76,23 @@ export function calendarRepository(db: Db) {
     'SELECT url, title FROM cld_prayer_book_record WHERE url = ? AND is_active = 1 ORDER BY id LIMIT 1',
   );
 
+  // What every day answer reads of the stored days and texts (a few hundred rows at most: by
+  // old-style day, by prayer-book key, by turn of the parables), kept while the content stays.
+  const version = contentVersion(db);
+  let kept = { version: '', rows: new Map<string, unknown>() };
+  function remembered<T>(key: string, read: () => T): T {
+    const current = version();
+    if (kept.version !== current) kept = { version: current, rows: new Map() };
+    if (!kept.rows.has(key)) kept.rows.set(key, read());
+    return kept.rows.get(key) as T;
+  }
+  // The same row as the day number modulo the count: one kept per row, not per day.
+  const turning = <T>(name: string, count: () => number, read: (dayNumber: number) => T | undefined) => (dayNumber: number) => {
+    const n = remembered(`${name}:count`, count);
+    const turn = n > 0 ? ((dayNumber % n) + n) % n : 0;
+    return remembered(`${name}:${turn}`, () => read(turn));
+  };
+
   return {
     /** The imported calendar, when the store holds one. */
     church: churchCalendarSource(db),
@@ -82,10 +102,12 @@ export function calendarRepository(db: Db) {
     lives: (key: string) => livesOf.all(key),
     icon: (url: string) => icon.get(url),
     parable: (url: string) => parable.get(url),
-    saintsOn: (month: number, day: number) => saintsOn.all(month, day),
-    iconsOn: (month: number, day: number) => iconsOn.all(month, day),
-    parableOfDay: (dayNumber: number) => parableAt.get(dayNumber),
-    quoteOfDay: (dayNumber: number) => quoteAt.get(dayNumber),
+    /** The sample saints of an old-style day; shared by every answer of that day, never to be changed. */
+    saintsOn: (month: number, day: number): readonly DaySaint[] => remembered(`saints:${month}-${day}`, () => saintsOn.all(month, day)),
+    /** The sample icons of an old-style day; shared as the saints are. */
+    iconsOn: (month: number, day: number): readonly { url: string; title: string }[] => remembered(`icons:${month}-${day}`, () => iconsOn.all(month, day)),
+    parableOfDay: turning('parable', () => parableCount.get()!.n, (turn) => parableAt.get(turn)),
+    quoteOfDay: turning('quote', () => quoteCount.get()!.n, (turn) => quoteAt.get(turn)),
     /** The texts (without their content) of every kind attached to any of `targets`, each once, in target order. */
     textsFor(targets: [TextTarget, string][]): Record<TextKind, DayTextTitle[]> {
       const seen = new Set<number>();
@@ -103,7 +125,7 @@ export function calendarRepository(db: Db) {
     text: (id: number) => text.get(id),
     /** A text of the prayer book by its key (its address), when the book holds it. */
     prayerText: (key: string) => prayerText.get(key),
-    prayerTitle: (key: string) => prayerTitle.get(key),
+    prayerTitle: (key: string) => remembered(`prayer:${key}`, () => prayerTitle.get(key)),
   };
 }
 

@@ -38,6 +38,7 @@ CREATE TABLE IF NOT EXISTS cld_prayer_book_record (
   content_c TEXT
 );
 CREATE INDEX IF NOT EXISTS cld_prayer_book_record_category ON cld_prayer_book_record (category_id, pos);
+CREATE INDEX IF NOT EXISTS cld_prayer_book_record_url ON cld_prayer_book_record (url);
 
 -- The ids given to the keyed entries of an imported prayer book. A key keeps its id across
 -- imports, and an id once given is never given to another key, so favourites stay right.

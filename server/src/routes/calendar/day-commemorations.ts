@@ -1,9 +1,9 @@
 import type { DayVariables } from '../../../../src/calendar/condition';
 import { dayVariables, fixedKey, moveableDayEntryId, moveableKey } from '../../../../src/calendar/day-variables';
 import { commemorationLabel } from '../../../../src/calendar/commemoration-label';
-import { liturgyReadings, type CommemorationInput } from '../../../../src/calendar/liturgy-readings';
+import { liturgyReadings, type CommemorationInput, type ReadingInput } from '../../../../src/calendar/liturgy-readings';
 import { officeReadings } from '../../../../src/calendar/office-readings';
-import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement } from '../../store/church-calendar';
+import { LEAP_DAY, LEAP_DAY_EVE, type ChurchCalendar, type Commemoration, type Placement, type Reading } from '../../store/church-calendar';
 import { escapeHtml } from '../../http/escape-html';
 
 interface DayEntry {
@@ -29,11 +29,21 @@ const PRINCIPAL_RANK = 3;
 /** The names the data gives the days of a feast's own service around it. */
 const FEAST_DAY = /^(Предпразднство|Попразднство|Отдание|Навечерие)(\s|$)/;
 
+type DayCommemorations = { vars: DayVariables; entries: DayEntry[]; moveableDay: number };
+
+// A day's answer asks for its commemorations more than once (its readings, its hymns).
+let lastDay: { calendar: ChurchCalendar; date: string; found: DayCommemorations } | undefined;
+
 /**
  * The commemorations of a civil day that hold on it, the principal first and
  * then the data's order, moveable before fixed; with the day's condition variables.
  */
-export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars: DayVariables; entries: DayEntry[]; moveableDay: number } {
+export function commemorationsOf(calendar: ChurchCalendar, date: string): DayCommemorations {
+  if (lastDay?.calendar !== calendar || lastDay.date !== date) lastDay = { calendar, date, found: findCommemorations(calendar, date) };
+  return lastDay.found;
+}
+
+function findCommemorations(calendar: ChurchCalendar, date: string): DayCommemorations {
   const base = dayVariables(date, 0);
   const moveableDay = moveableKey(base);
   const fixedDay = fixedKey(date);
@@ -65,22 +75,42 @@ export function commemorationsOf(calendar: ChurchCalendar, date: string): { vars
   return { vars: { ...base, dRank }, entries, moveableDay };
 }
 
+/** What of a commemoration is the same on every day it is kept. */
+interface Shown {
+  label: string;
+  /** Its link in the saints' groups. */
+  link: string | undefined;
+  /** Its readings as the readings' rules take them, where none has a condition of its own. */
+  readings: ReadingInput[] | undefined;
+}
+const shown = new WeakMap<Commemoration, Shown>();
+function shownOf(c: Commemoration): Shown {
+  let found = shown.get(c);
+  if (!found) {
+    found = {
+      label: commemorationLabel(c) ?? '',
+      link: c.name ? `<a href="/calendar/saints/${c.key}">${escapeHtml(c.name)}</a>` : undefined,
+      readings: c.readings.some((r) => r.when) ? undefined : c.readings.map(readingInput),
+    };
+    shown.set(c, found);
+  }
+  return found;
+}
+const readingInput = ({ service, type, ref }: Reading): ReadingInput => ({ service, type, ref });
+
 /** The saints' groups, the liturgy readings and those of the Hours and Vespers of a civil day, from the imported calendar. */
 export function dayCommemorations(calendar: ChurchCalendar, date: string): { groups: string[][]; read?: string; read_offices?: string } {
   const { vars, entries, moveableDay } = commemorationsOf(calendar, date);
   const groups = entries
     .filter((e) => e.commemoration.name && !namesTheDay(e, moveableDay))
     .map((e) => {
-      const link = `<a href="/calendar/saints/${e.commemoration.key}">${escapeHtml(e.commemoration.name!)}</a>`;
+      const link = shownOf(e.commemoration).link!;
       return e.fromLeapDay ? [link, ' (память 29 февраля)'] : [link];
     });
-  const inputs: CommemorationInput[] = entries.map(({ commemoration: c, cycle }) => ({
-    id: c.key,
-    short: commemorationLabel(c) ?? '',
-    rank: c.rank,
-    cycle,
-    readings: c.readings.filter((r) => !r.when || r.when(vars)).map(({ service, type, ref }) => ({ service, type, ref })),
-  }));
+  const inputs: CommemorationInput[] = entries.map(({ commemoration: c, cycle }) => {
+    const { label, readings } = shownOf(c);
+    return { id: c.key, short: label, rank: c.rank, cycle, readings: readings ?? c.readings.filter((r) => !r.when || r.when(vars)).map(readingInput) };
+  });
   const read = liturgyReadings(vars, inputs);
   const offices = officeReadings(vars, inputs);
   return { groups, ...(read && { read }), ...(offices && { read_offices: offices }) };

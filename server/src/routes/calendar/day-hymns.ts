@@ -21,6 +21,14 @@ function hymnText(c: Commemoration, h: Hymn): HymnText {
   return h.text === null ? { id, title, content: civil } : { id, title, content: civil, content_c: slavonic(h.text) };
 }
 
+// A hymn's title is the same on every day it is sung.
+const titles = new WeakMap<Hymn, string>();
+function titleOf(h: Hymn, c: Commemoration): string {
+  let title = titles.get(h);
+  if (title === undefined) titles.set(h, (title = hymnTitle(h, c)));
+  return title;
+}
+
 /**
  * The troparia and kontakia of a civil day, ids and titles: those of its commemorations that
  * hold, in the day's order (the principal one first), each where its own condition holds too.
@@ -29,7 +37,7 @@ function hymnText(c: Commemoration, h: Hymn): HymnText {
 export function dayHymns(calendar: ChurchCalendar, date: string): DayListEntry[] {
   const { vars, entries } = commemorationsOf(calendar, date);
   return entries.flatMap(({ commemoration: c }) =>
-    c.hymns.filter((h) => !h.when || h.when(vars)).map((h) => ({ id: hymnId(c.key, h.pos), title: hymnTitle(h, c) })),
+    c.hymns.filter((h) => !h.when || h.when(vars)).map((h) => ({ id: hymnId(c.key, h.pos), title: titleOf(h, c) })),
   );
 }
 

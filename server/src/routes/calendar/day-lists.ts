@@ -1,4 +1,4 @@
-import { churchDay } from '../../../../src/calendar/index.ts';
+import type { ChurchDay } from '../../../../src/calendar/index.ts';
 import { dayVariables } from '../../../../src/calendar/day-variables';
 import type { DayListEntry, DayListItem } from '../../contract/calendar';
 import type { CalendarRepository, DayTextTitle, TextKind, TextTarget } from '../../store/calendar';
@@ -25,9 +25,12 @@ const BRIGHT_WEEK = { from: 0, to: 6 };
  * Pascha and the other great feasts, with their sign) and in Bright Week. The prayer book holds
  * no canon of a feast, so such a day offers none.
  */
-function feastDay(date: string, nday: number): boolean {
-  return (nday >= BRIGHT_WEEK.from && nday <= BRIGHT_WEEK.to) || churchDay(date).holidays.some((h) => h.ideograph !== undefined);
+function feastDay(day: DayOfLists, nday: number): boolean {
+  return (nday >= BRIGHT_WEEK.from && nday <= BRIGHT_WEEK.to) || day().computed.holidays.some((h) => h.ideograph !== undefined);
 }
+
+/** What the lists read of a day, made when first asked: its computed church day and the stored sample texts' targets. */
+export type DayOfLists = () => { computed: Pick<ChurchDay, 'holidays'>; targets: [TextTarget, string][] };
 
 /** The keys of the prayer book's texts that may stand in a day's list of each kind. */
 export const PRAYER_BOOK_TEXTS: Partial<Record<TextKind, readonly string[]>> = { canons: WEEK_SERVICES, akathists: [AKATHIST.key] };
@@ -44,11 +47,11 @@ function prayerBookEntry(calendar: CalendarRepository, key: string): DayListEntr
  * prayers of a day, and of the akathists only the Saturday of the Akathist's. The canon of a day
  * is the service of its weekday where the prayer book holds it, none on a great feast and in
  * Bright Week (`feastDay`). Otherwise the stored sample
- * texts attached to `sampleTargets` (the day's feasts, saints, icons, weekday and tone).
+ * texts attached to the day's targets (its feasts, saints, icons, weekday and tone).
  */
-export function dayLists(date: string, calendar: CalendarRepository, sampleTargets: () => [TextTarget, string][]): Record<TextKind, DayListEntry[]> {
+export function dayLists(date: string, calendar: CalendarRepository, day: DayOfLists): Record<TextKind, DayListEntry[]> {
   let stored: Record<TextKind, DayTextTitle[]> | undefined;
-  const sample = (kind: TextKind) => (stored ??= calendar.textsFor(sampleTargets()))[kind];
+  const sample = (kind: TextKind) => (stored ??= calendar.textsFor(day().targets))[kind];
   const church = calendar.church();
   const { dow, nday } = dayVariables(date, 0);
   const akathist = nday === AKATHIST.nday ? prayerBookEntry(calendar, AKATHIST.key) : undefined;
@@ -56,7 +59,7 @@ export function dayLists(date: string, calendar: CalendarRepository, sampleTarge
   return {
     prayers: church ? [] : sample('prayers'),
     akathists: church ? (akathist ?? []) : sample('akathists'),
-    canons: weekService ? (feastDay(date, nday) ? [] : weekService) : sample('canons'),
+    canons: weekService ? (feastDay(day, nday) ? [] : weekService) : sample('canons'),
     taks: church ? dayHymns(church, date) : sample('taks'),
   };
 }

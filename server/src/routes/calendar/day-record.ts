@@ -9,12 +9,18 @@ import { dayLists, listedTexts } from './day-lists';
 const DAY_MS = 86_400_000;
 
 /** A group's fragments are joined without separator by the app, so punctuation lives in them. */
-function saintGroups(saints: DaySaint[]): string[][] {
+function saintGroups(saints: readonly DaySaint[]): string[][] {
   const groups = new Map<number, DaySaint[]>();
   for (const s of saints) groups.set(s.group_no, [...(groups.get(s.group_no) ?? []), s]);
   return [...groups.values()].map((group) =>
     group.map((s, i) => `${i > 0 ? ', ' : ''}<a href="/calendar/saints/${s.url}">${s.title}</a>${i === group.length - 1 ? '.' : ''}`),
   );
+}
+
+/** The sample's saints' groups, with the readings it keeps on its feasts and saints. */
+function sampleCommemorations(holidays: { url: string }[], saints: readonly DaySaint[], calendar: CalendarRepository): { groups: string[][]; read?: string } {
+  const sample = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter((r): r is string => Boolean(r));
+  return { groups: saintGroups(saints), ...(sample.length > 0 && { read: sample.join('<br>') }) };
 }
 
 /** The first paragraph of a text, as the day page's excerpt. */
@@ -45,7 +51,8 @@ function dayParts(date: string, calendar: CalendarRepository) {
 
 /** The day's texts of one kind in full, for the day content list. */
 export function dayTexts(date: string, kind: TextKind, calendar: CalendarRepository) {
-  return listedTexts(calendar, kind, dayLists(date, calendar, () => dayParts(date, calendar).targets)[kind]);
+  let parts: ReturnType<typeof dayParts> | undefined;
+  return listedTexts(calendar, kind, dayLists(date, calendar, () => (parts ??= dayParts(date, calendar)))[kind]);
 }
 
 /**
@@ -53,22 +60,18 @@ export function dayTexts(date: string, kind: TextKind, calendar: CalendarReposit
  * published for the day takes the place of the parable and quote that turn daily.
  */
 export function dayRecord(date: string, calendar: CalendarRepository, media: MediaRepository, origin: string, editorial: DayEditorial): DayRecord {
-  const { computed, dayNumber, saints, icons, targets } = dayParts(date, calendar);
+  const parts = dayParts(date, calendar);
+  const { computed, dayNumber, saints, icons } = parts;
   const holidays = computed.holidays;
   const church = calendar.church();
   // With the imported calendar its commemorations carry the readings; the sample's sit on the feasts and saints.
-  const sample = [...holidays.map((h) => calendar.holiday(h.url)?.reading), ...saints.map((s) => s.reading)].filter(
-    (r): r is string => Boolean(r),
-  );
-  const own: ReturnType<typeof dayCommemorations> = church
-    ? dayCommemorations(church, date)
-    : { groups: saintGroups(saints), ...(sample.length > 0 && { read: sample.join('<br>') }) };
+  const own: ReturnType<typeof dayCommemorations> = church ? dayCommemorations(church, date) : sampleCommemorations(holidays, saints, calendar);
   const images: ImageRow[] = [
     ...holidays.flatMap((h) => media.images('holiday', h.url)),
     ...saints.flatMap((s) => media.images('saint', s.url)),
     ...icons.flatMap((i) => media.images('icon', i.url)),
   ];
-  const texts = dayLists(date, calendar, () => targets);
+  const texts = dayLists(date, calendar, () => parts);
   const list = (kind: TextKind) => texts[kind];
   const parable = editorial.parable ?? calendar.parableOfDay(dayNumber);
   const quote = editorial.quote ?? calendar.quoteOfDay(dayNumber);
@@ -78,7 +81,7 @@ export function dayRecord(date: string, calendar: CalendarRepository, media: Med
     date_old: oldStyle(date),
     ...computed,
     groups: own.groups,
-    icons,
+    icons: [...icons],
     ...(own.read && { read: own.read }),
     ...(own.read_offices && { read_offices: own.read_offices }),
     images: [...absoluteImages(images, origin), ...editorial.images],
