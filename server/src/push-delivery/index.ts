@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
 import { EnvError } from '../env';
 import type { Audit } from '../http/editor';
 import type { Db } from '../store/store';
@@ -8,7 +7,6 @@ import { pushRoutes, NEW_TOKENS_QUOTA } from '../routes/push/push.routes';
 import type { SharedDb } from '../shared-db/database';
 import { pushRegistrations } from '../store/push';
 import { pushAdminRoutes } from './admin.routes';
-import { postgresPushQueue } from './postgres-queue';
 import { sqlitePushQueue, type PushQueue } from './queue';
 import type { PushSettings } from './settings';
 import { apnsSender } from './senders/apns';
@@ -60,6 +58,9 @@ export async function createPushDelivery({ storeFile, contentDb, settings, news,
   let requestDb: PushDb;
   let queue: PushQueue & { close?(): Promise<void> };
   if (postgres) {
+    // PostgreSQL's driver and queue load only when a server uses them: a start on SQLite alone
+    // does not pay for them.
+    const [{ default: pg }, { postgresPushQueue }] = await Promise.all([import('pg'), import('./postgres-queue')]);
     // The lanes of a broadcast get a pool of their own, so that they never keep requests waiting
     // for a connection of the shared pool.
     const pool = new pg.Pool({ connectionString: postgres.url, max: Math.min(settings.concurrency, 32) + 2, connectionTimeoutMillis: 5000 });

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { CHANGE_CHANNEL, readVersions } from './changes';
 import type { SharedDb } from './database';
 
@@ -76,7 +76,9 @@ export async function watchChanges(shared: Pick<SharedDb, 'engine' | 'db'>, { ur
   let reconnect: NodeJS.Timeout | undefined;
   const listen = async (pause: number): Promise<void> => {
     if (closed || !url) return;
-    const client = new pg.Client({ connectionString: url, keepAlive: true });
+    const { default: driver } = await import('pg');
+    if (closed) return;
+    const client = new driver.Client({ connectionString: url, keepAlive: true });
     const retry = (error: Error) => {
       onError(error);
       client.removeAllListeners();

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { SharedTables } from './schema';
 import { redactUrl, type SharedDbSetting } from './setting';
@@ -25,7 +24,7 @@ const CONNECT_TIMEOUT_MS = 5000;
  * a pool. A server that cannot reach its database stops here with the reason.
  */
 export async function openSharedDb(setting: SharedDbSetting, onError: (error: Error) => void = () => undefined): Promise<SharedDb> {
-  const shared = setting.engine === 'sqlite' ? openSqlite(setting.file) : openPostgres(setting.url, onError);
+  const shared = setting.engine === 'sqlite' ? openSqlite(setting.file) : await openPostgres(setting.url, onError);
   try {
     await shared.ping(CONNECT_TIMEOUT_MS);
     await migrateToLatest(shared.db as Kysely<unknown>);
@@ -47,7 +46,9 @@ function openSqlite(file: string): SharedDb {
   return { engine: 'sqlite', db, ping: (timeoutMs) => withTimeout(select1(db), timeoutMs), close: () => db.destroy() };
 }
 
-function openPostgres(url: string, onError: (error: Error) => void): SharedDb {
+/** PostgreSQL's driver is loaded only by a server that uses it. */
+async function openPostgres(url: string, onError: (error: Error) => void): Promise<SharedDb> {
+  const { default: pg } = await import('pg');
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, idleTimeoutMillis: 30_000 });
   // A connection that the server drops (a restart, a failover) must not end the process: the
   // pool hears of it while the connection is idle, the connection itself while it is lent out
