@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import PgBoss from 'pg-boss';
-import { commonQueue, INTERRUPTED, type ClaimedDelivery, type PushQueue } from './queue';
+import { commonQueue, INTERRUPTED, startDueWith, type ClaimedDelivery, type PushQueue } from './queue';
 import type { Channel, PushDb } from './tables';
 
 /** The pg-boss queue that carries the batches of every broadcast. */
@@ -165,21 +165,7 @@ export async function postgresPushQueue(db: PushDb, { url, leaseMs, onError = ()
 
   return {
     ...queue,
-
-    async startDue(now) {
-      const due = await db.selectFrom('push_message').select(['id', 'test_device_id']).where('status', '=', 'scheduled').where('send_at', '<=', iso(now)).execute();
-      let started = 0;
-      for (const message of due) {
-        // The status, the rows and the jobs commit together: a message is fanned out once, by one server.
-        await db.transaction().execute(async (trx) => {
-          const taken = await trx.updateTable('push_message').set({ status: 'sending' }).where('id', '=', message.id).where('status', '=', 'scheduled').executeTakeFirst();
-          if (Number(taken.numUpdatedRows) !== 1) return;
-          await fanOut(trx, message.id!, message.test_device_id, now);
-          started++;
-        });
-      }
-      return started;
-    },
+    startDue: startDueWith(db, fanOut),
 
     async claim(now, limit, leaseMs) {
       const claimed: ClaimedDelivery[] = [];

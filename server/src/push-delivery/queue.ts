@@ -95,6 +95,29 @@ const EMPTY_COUNTS: Record<DeliveryStatus, number> = { pending: 0, sending: 0, s
 /** What an interrupted row says until it is sent again. */
 export const INTERRUPTED = 'Отправка прервана остановкой сервера; отправляется снова';
 
+/** Writes the rows of one message (every registration, or the one test device) within `trx`. */
+export type FanOut = (trx: PushDb, id: number, testDeviceId: number | null, now: Date) => Promise<void>;
+
+/**
+ * Starts the messages whose time has come: each is marked sending in the transaction that makes
+ * its rows (`fanOut`, each engine its own way), so that one server alone fans it out.
+ */
+export function startDueWith(db: PushDb, fanOut: FanOut): PushQueue['startDue'] {
+  return async (now) => {
+    const due = await db.selectFrom('push_message').select(['id', 'test_device_id']).where('status', '=', 'scheduled').where('send_at', '<=', iso(now)).execute();
+    let started = 0;
+    for (const message of due) {
+      await db.transaction().execute(async (trx) => {
+        const taken = await trx.updateTable('push_message').set({ status: 'sending' }).where('id', '=', message.id).where('status', '=', 'scheduled').executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) return;
+        await fanOut(trx, message.id!, message.test_device_id, now);
+        started++;
+      });
+    }
+    return started;
+  };
+}
+
 /** The parts of the queue that are the same on both engines. */
 export function commonQueue(db: PushDb) {
   async function summarise(rows: { id: number | null }[]): Promise<MessageSummary[]> {
@@ -280,21 +303,7 @@ export function sqlitePushQueue(db: PushDb): PushQueue {
 
   return {
     ...queue,
-
-    async startDue(now) {
-      const due = await db.selectFrom('push_message').select(['id', 'test_device_id']).where('status', '=', 'scheduled').where('send_at', '<=', iso(now)).execute();
-      let started = 0;
-      for (const message of due) {
-        // The status changes in the same transaction as the rows are made: a message is fanned out once.
-        await db.transaction().execute(async (trx) => {
-          const taken = await trx.updateTable('push_message').set({ status: 'sending' }).where('id', '=', message.id).where('status', '=', 'scheduled').executeTakeFirst();
-          if (Number(taken.numUpdatedRows) !== 1) return;
-          await fanOut(trx, message.id!, message.test_device_id, now);
-          started++;
-        });
-      }
-      return started;
-    },
+    startDue: startDueWith(db, fanOut),
 
     async claim(now, limit, leaseMs) {
       const rows = await db

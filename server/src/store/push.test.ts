@@ -1,29 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgres, type PostgresCluster } from '../../../tests/support/postgres';
+import { describe, expect, it } from 'vitest';
+import { sharedEngines } from '../../../tests/support/engines';
 import { migratePushTables, type PushDb } from '../push-delivery/tables';
 import { openSharedDb, type SharedDb } from '../shared-db/database';
 import type { SharedDbSetting } from '../shared-db/setting';
 import { pushRegistrations } from './push';
 
-let cluster: PostgresCluster;
-let folder: string;
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'push-registrations-'));
-  cluster = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await cluster?.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-let files = 0;
-const ENGINES: { engine: SharedDbSetting['engine']; setting(): Promise<SharedDbSetting> }[] = [
-  { engine: 'sqlite', setting: async () => ({ engine: 'sqlite', file: path.join(folder, `${++files}.db`) }) },
-  { engine: 'postgres', setting: async () => ({ engine: 'postgres', url: await cluster.createDatabase() }) },
-];
+const { engines: ENGINES } = sharedEngines();
 const QUOTA = { limit: 3, windowMs: 60_000 };
 const at = (seconds: number) => new Date(Date.UTC(2027, 0, 7, 6, 0, seconds));
 
