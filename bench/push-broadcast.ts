@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
-import { fakeApns, fakeFcm, shownPerDevice } from '../server/src/push-delivery/fake-push-services';
+import { fakeApns, fakeFcm, fakeServicesEnv, shownPerDevice } from '../server/src/push-delivery/fake-push-services';
 import { commonQueue } from '../server/src/push-delivery/queue';
 import { pushDb, type PushDb } from '../server/src/push-delivery/tables';
 import { openSharedDb } from '../server/src/shared-db/database';
@@ -27,13 +27,7 @@ const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-push-'));
 const cluster = await startPostgres();
 const [fcm, apns] = await Promise.all([fakeFcm(folder), fakeApns(folder)]);
 const pushEnv = {
-  PUSH_FCM_KEY_FILE: fcm.keyFile,
-  PUSH_FCM_URL: fcm.url,
-  PUSH_APNS_KEY_FILE: apns.keyFile,
-  PUSH_APNS_KEY_ID: apns.keyId,
-  PUSH_APNS_TEAM_ID: apns.teamId,
-  PUSH_APNS_TOPIC: apns.topic,
-  PUSH_APNS_URL: apns.url,
+  ...fakeServicesEnv(fcm, apns),
   CONTENT_DIR: 'none',
 };
 const received = () => fcm.received.length + apns.received.length;

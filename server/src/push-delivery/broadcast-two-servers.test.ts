@@ -8,7 +8,7 @@ import { startServerProcess, type ServerProcess } from '../../../bench/server-pr
 import { startHaproxy, type Proxy } from '../../../tests/support/haproxy';
 import { startPostgres, type PostgresCluster } from '../../../tests/support/postgres';
 import { openSharedDb, type SharedDb } from '../shared-db/database';
-import { fakeApns, fakeFcm, shownPerDevice, type Received } from './fake-push-services';
+import { fakeApns, fakeFcm, fakeServicesEnv, shownPerDevice, type Received } from './fake-push-services';
 import { commonQueue } from './queue';
 import type { PushDb } from './tables';
 
@@ -33,13 +33,7 @@ beforeAll(async () => {
   [fcm, apns] = await Promise.all([fakeFcm(folder), fakeApns(folder)]);
   const env = {
     DATABASE_URL: databaseUrl,
-    PUSH_FCM_KEY_FILE: fcm.keyFile,
-    PUSH_FCM_URL: fcm.url,
-    PUSH_APNS_KEY_FILE: apns.keyFile,
-    PUSH_APNS_KEY_ID: apns.keyId,
-    PUSH_APNS_TEAM_ID: apns.teamId,
-    PUSH_APNS_TOPIC: apns.topic,
-    PUSH_APNS_URL: apns.url,
+    ...fakeServicesEnv(fcm, apns),
     PUSH_CONCURRENCY: String(LANES),
     PUSH_LEASE_SECONDS: String(LEASE_SECONDS),
     TRUSTED_PROXIES: '127.0.0.1',

@@ -165,6 +165,19 @@ export async function fakeApns(folder: string, { keyId = 'KEY1234567', teamId = 
   };
 }
 
+/** The settings that send a server's pushes to these fakes of FCM and APNs. */
+export function fakeServicesEnv(fcm: { url: string; keyFile: string }, apns: Awaited<ReturnType<typeof fakeApns>>): Record<string, string> {
+  return {
+    PUSH_FCM_KEY_FILE: fcm.keyFile,
+    PUSH_FCM_URL: fcm.url,
+    PUSH_APNS_KEY_FILE: apns.keyFile,
+    PUSH_APNS_KEY_ID: apns.keyId,
+    PUSH_APNS_TEAM_ID: apns.teamId,
+    PUSH_APNS_TOPIC: apns.topic,
+    PUSH_APNS_URL: apns.url,
+  };
+}
+
 /** A browser's push service: endpoints under its address; VAPID checked against `vapidPublicKey`. */
 export async function fakeWebPushService(vapidPublicKey: string) {
   const verifyKey = vapidVerifyKey(vapidPublicKey);
