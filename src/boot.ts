@@ -28,7 +28,7 @@ import { CARRIED_PAGE_ID, carriedAnswer } from './services/carried-page';
 import { OFFLINE_DB_SEEN_KEY } from './services/content-types';
 import { newsCards } from './controllers/news-page';
 import { localStore } from './platform/local-store';
-import { drawFirstScreen, painted } from './views/first-paint';
+import { drawDayScreen, drawFirstScreen, painted, type FirstPaint } from './views/first-paint';
 import type { AppHandOff } from './main';
 
 /** About what a phone's first screen shows; the app draws the rest of the page itself. */
@@ -68,17 +68,36 @@ function screenStart(screen: FirstScreen): AppHandOff | undefined {
   // As the app's HTTP client sends it (`services/http.ts`); a failure is the app's request's to report.
   const answer = fetch(request.url, { headers: { Accept: 'application/json' }, credentials: 'omit' });
   answer.catch(() => {});
-  return { early: { url: request.url, answer } };
+  return { early: { url: request.url, answer }, firstPaint: screen.day ? dayDrawing(screen.day, answer) : undefined };
 }
 
-const handOff = (carriedBlock ? carriedStart(carriedBlock, screen) : undefined) ?? screenStart(screen);
+/**
+ * Draws the day screen as soon as its answer is in, while the app's files still come: the app
+ * takes the drawing over as the feed's. An answer that fails or is no day draws nothing.
+ */
+function dayDrawing(date: string, answer: Promise<Response>): FirstPaint {
+  // Read from a copy taken before the app's own request reads the answer.
+  const drawn = answer
+    .then((response) => (response.ok ? response.clone().json() : undefined))
+    .then((envelope: { success?: unknown; data?: unknown } | undefined) =>
+      envelope?.success === true && envelope.data && typeof envelope.data === 'object' ? drawDayScreen(document, screen, date, envelope.data) : undefined)
+    .catch(() => undefined);
+  return {
+    pictureLoaded: Promise.resolve(),
+    frameShown: drawn.then((paint) => paint?.frameShown),
+    handOver: async (appRoot) => (await drawn)?.handOver(appRoot),
+  };
+}
+
+const carried = carriedBlock ? carriedStart(carriedBlock, screen) : undefined;
 // The database worker is not started here: its engine (some 400 kB) would take the app's files'
 // bandwidth on a phone's network, and no screen waits for it.
-if (handOff?.firstPaint) {
+if (carried) {
   await painted();
   // The app's files wait for the first picture a little: asked for beside it, they took its bandwidth.
-  await Promise.race([handOff.firstPaint.pictureLoaded, new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))]);
+  await Promise.race([carried.firstPaint!.pictureLoaded, new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))]);
 }
+const handOff = carried ?? screenStart(screen);
 const { startApp } = await import('./main');
 await startApp(handOff);
 

@@ -18,7 +18,7 @@ import { withEarlyAnswer } from './services/early-answer';
 
 /** What the page's entry (`boot.ts`) did before the app. */
 export interface AppHandOff {
-  /** The feed it drew, which the app takes over. */
+  /** The screen it drew (the feed, a calendar day), which the app takes over. */
   firstPaint?: FirstPaint;
   /** The answer to the first screen's first request, which it has asked for or the page carried. */
   early?: { url: string; answer: Promise<Response> };

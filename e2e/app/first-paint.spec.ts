@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { appSuite } from '../support/suite';
-import { newsFixture, putNews } from '../support/content-fixtures';
+import { newsFixture, putDay, putNews } from '../support/content-fixtures';
 import { pastFirstStart, shownScreen, shownState } from '../support/app';
 
 const suite = appSuite();
@@ -210,5 +210,118 @@ describe('the feed drawn from the page before the app starts', () => {
     } finally {
       await putNews(suite.server.url, Array.from({ length: 7 }, (_, i) => newsFixture(i + 1)));
     }
+  });
+});
+
+describe('a calendar day drawn before the app starts', () => {
+  const date = '2026-01-07';
+  const address = `/#/app/calendar/day/${date}`;
+  const day = (saint = '<a href="/calendar/saints/ioann">Иоанн Кронштадтский</a>') => ({
+    date,
+    sedmica: 'Седмица 1-я по Рождестве',
+    glas: 8,
+    date_old: '2025-12-25',
+    holidays: [
+      { title: 'Рождество Христово', url: 'rozhdestvo', ideograph: 1 },
+      { title: 'Поклонение волхвов', url: 'volhvy' },
+    ],
+    groups: [[saint, '<a href="/calendar/saints/petr">Пётр</a>'], ['<a href="/calendar/saints/anna">Анна</a>']],
+    quotes: [{ content: 'Слово старца', author: 'Автор' }],
+  });
+
+  const dayParts = ['header', 'tab bar', 'content area', 'mode bar', 'day card', 'its date', 'its lines', 'red feast', 'feast', 'saints card', 'its title', 'first group', 'second group'] as const;
+  const dayBoxes = async (page: Page, root: ReturnType<Page['locator']>, header: string, content: string, tabs: string) => {
+    const at: Record<(typeof dayParts)[number], ReturnType<Page['locator']>> = {
+      header: root.locator(header),
+      'tab bar': page.locator(tabs),
+      // Above the screen's footer, which the app shows in the room the drawing leaves.
+      'content area': root.locator(content),
+      'mode bar': root.locator('.day-month-bar'),
+      'day card': root.locator('.day-card'),
+      'its date': root.locator('.day-date'),
+      'its lines': root.locator('.day-line'),
+      'red feast': root.locator('.feast-plate'),
+      feast: root.locator('.feast:not(.feast-plate)'),
+      'saints card': root.locator('.saints-card'),
+      'its title': root.locator('.saints-card .card-title'),
+      'first group': root.locator('.saints-group').first(),
+      'second group': root.locator('.saints-group').nth(1),
+    };
+    const result: Record<string, unknown> = {};
+    for (const part of dayParts) {
+      const box = await at[part].boundingBox();
+      result[part] = box && Object.fromEntries(Object.entries(box).map(([key, value]) => [key, Math.round(value)]));
+    }
+    return result;
+  };
+
+  it.each([16, 22, 30])('at text size %i shows the feasts and saints, and the app takes over the same boxes without a shift', async (size) => {
+    await putDay(suite.server.url, date, day());
+    const { context, page, errors } = await suite.open();
+    await pastFirstStart(context);
+    await context.addInitScript((fontSize) => localStorage.setItem('font_size', String(fontSize)), size);
+    await context.addInitScript({ content: PROBE });
+    const release = await holdApp(page);
+    await page.goto(address);
+
+    const drawing = page.locator('#first-paint');
+    await drawing.locator('.saints-card').waitFor();
+    expect(await page.locator('#app .screen').count()).toBe(0);
+    expect(await drawing.locator('.day-date').textContent()).toBe('07 января, 2026 среда');
+    expect(await drawing.locator('.day-old').textContent()).toBe('25 декабря по ст. стилю');
+    expect(await drawing.locator('.feast').allTextContents()).toEqual(['Рождество Христово', 'Поклонение волхвов']);
+    expect(await drawing.locator('.saints-group a').allTextContents()).toEqual(['Иоанн Кронштадтский', 'Пётр', 'Анна']);
+    // The drawn links lead where the app's will.
+    expect(await drawing.locator('.saints-group a').first().getAttribute('href')).toBe(`#/app/content/saint/ioann?date=${date}`);
+    const drawn = await dayBoxes(page, drawing, '.fp-header', '.fp-content', '#first-paint .fp-tab-bar');
+
+    release();
+    await drawing.waitFor({ state: 'detached' });
+    expect(await shownState(page)).toBe('app.calendarDayView');
+    await shownScreen(page).getByText('Слово старца').waitFor();
+    const mounted = await dayBoxes(page, shownScreen(page), 'ion-header', 'ion-content', '#app ion-tab-bar');
+    expect(mounted).toEqual(drawn);
+    expect(await shownScreen(page).locator('.day-date').textContent()).toContain('07 января, 2026 среда');
+    expect(await page.evaluate(() => (window as unknown as Probed).layoutShift)).toBeLessThan(0.01);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws a hostile saint\'s name sanitised, inside its card', async () => {
+    const hostile = '<img src="x" onerror="window.ran = 1"><script>window.ran = 2</script><a href="javascript:window.ran = 3">ссылка</a>';
+    await putDay(suite.server.url, date, day(`<a href="/calendar/saints/ioann" style="position:fixed;inset:0">Иоанн</a></div></div><div id="app" class="first-paint fp-header">${hostile}`));
+    const { context, page, errors } = await suite.open();
+    await pastFirstStart(context);
+    const release = await holdApp(page);
+    await page.goto(address);
+    const saints = page.locator('#first-paint .saints-card');
+    await saints.waitFor();
+    expect(await saints.locator('script, [onerror], [style], a[href^="javascript"]').count()).toBe(0);
+    expect(await page.locator('[id="app"]').count()).toBe(1);
+    const card = (await saints.boundingBox())!;
+    for (const text of await saints.locator('.saints-group').all()) {
+      const box = (await text.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(card.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+    }
+    release();
+    await page.locator('#first-paint').waitFor({ state: 'detached' });
+    expect(await shownScreen(page).locator('.saints-card').textContent()).toContain('Иоанн');
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    expect(errors.filter((error) => !/Failed to load resource|style-src-attr|Executing inline event handler/.test(error))).toEqual([]);
+  });
+
+  it.each([
+    // The entry goes by the browser's word on the network, as the app does.
+    ['offline', (context: BrowserContext) => context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }))],
+    ['when the day cannot be had', async (context: BrowserContext) => context.route('**/calendar/api/day/getData*', (route) => route.fulfill({ status: 500, body: 'fail' }))],
+  ])('%s nothing is drawn', async (_name, prepare) => {
+    await putDay(suite.server.url, date, day());
+    const { context, page } = await suite.open();
+    await pastFirstStart(context);
+    await context.addInitScript({ content: PROBE });
+    await prepare(context);
+    await page.goto(address);
+    await expect.poll(() => shownState(page)).toBe('app.calendarDayView');
+    expect(await page.evaluate(() => (window as unknown as Probed).drawn)).toBe(false);
   });
 });

@@ -45,6 +45,16 @@ describe('the first screen the page draws before the app', () => {
     expect(screen.request).toEqual(url === undefined ? undefined : { url, offlineFirst });
   });
 
+  it.each([
+    ['#/app/calendar/day/2026-12-19', '2026-12-19'],
+    ['#/app/calendar/day/', '2026-03-05'],
+    // The main page showing the calendar is not the day screen's address: nothing of it is drawn.
+    ['', undefined],
+    ['#/app/calendar/month/', undefined],
+  ])('address %j with the calendar as main page names the shown day %s', (hash, day) => {
+    expect(firstScreen(hash, settings('calendar'), config, false, new Date(2026, 2, 5, 12)).day).toBe(day);
+  });
+
   it('follows the main page setting at the start address', () => {
     expect(firstScreen('', settings('calendar'), config, false).model).toBe('calendarController');
   });

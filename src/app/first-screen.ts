@@ -19,8 +19,12 @@ export interface FirstScreen {
    * tells it; `offlineFirst` when the offline database answers it instead once the file is there.
    */
   request?: { url: string; offlineFirst: boolean };
+  /** The shown day ("YYYY-MM-DD") when the address is the calendar day screen's own (not the main page showing it). */
+  day?: string;
   /** The content area's text-size class. */
   fontSizeClass: string;
+  /** The page root's class that scales the frame's own texts with the text size. */
+  textScaleClass: string;
   dark: boolean;
 }
 
@@ -30,9 +34,11 @@ interface FirstRequest {
   offlineFirst: boolean;
 }
 
+const shownDate = (params: Params, now: Date) => dayText(shownDay(params.date, now));
+
 /** Screens whose first load asks one endpoint named by their address (`data.ts`, through the models). */
 const FIRST_REQUESTS: Readonly<Record<string, (params: Params, now: Date) => FirstRequest | undefined>> = {
-  calendarController: (params, now) => ({ alias: 'calendarDayView', params: { date: dayText(shownDay(params.date, now)) }, offlineFirst: false }),
+  calendarController: (params, now) => ({ alias: 'calendarDayView', params: { date: shownDate(params, now) }, offlineFirst: false }),
   prayerViewController: (params) => (params.id ? { alias: 'prayerBookRecord', params: { id: params.id }, offlineFirst: true } : undefined),
   // A reading (`read`) may span several chapters: its model asks for each.
   bibleViewController: (params) => (params.url && !params.read ? { alias: 'bibleBookView', params: { url: params.url }, offlineFirst: true } : undefined),
@@ -58,7 +64,9 @@ export function firstScreen(
     model,
     // As `settings.ts` and the HTTP client form it, so that the app's own request can be answered by this one.
     request: first && { url: `${config.api_host}/${actions[first.alias]}?${toQueryString(first.params)}`, offlineFirst: first.offlineFirst },
+    day: state.name === 'app.calendarDayView' ? shownDate(params, now) : undefined,
     fontSizeClass: `font-size-${settings.font_size}`,
+    textScaleClass: `text-scale-${settings.font_size}`,
     dark: isDarkTheme(settings.theme, systemDark),
   };
 }

@@ -1,49 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { addDays } from 'date-fns';
+import { dayDates, dayLines, listOf, oldDateOf, saintGroups, type DayRecord, type ImageRecord } from './day-record';
 import type { ScreenContext } from './screen-context';
-import { dayText, shownDay } from '../components/filters';
 import { parseReadingText, readingParam } from '../services/bible-reading';
 import { plainText } from '../services/plain-text';
 
-export interface ImageRecord {
-  thumb_url?: string;
-  big_url?: string;
-  title?: string;
-}
-
-export interface DayListEntry {
-  id: number | string;
-  title: string;
-}
-
-export interface Feast {
-  title?: string;
-  url?: string;
-  ideograph?: number | string;
-}
-
-/** The day record as the screen reads it; every member may be missing. */
-export interface DayRecord {
-  sedmica?: string;
-  remembrance?: { title?: string };
-  post?: { title?: string };
-  glas?: number | string;
-  holidays?: Feast[];
-  groups?: string[][];
-  icons?: { title?: string; url?: string }[];
-  read?: string;
-  /** The readings of the Hours and of Vespers ("На 6-м часе: … На веч.: …"), markup like `read`. */
-  read_offices?: string;
-  /** The old-style date the server computed, "YYYY-MM-DD". */
-  date_old?: string;
-  images?: ImageRecord[];
-  parables?: { content?: string; url?: string; title?: string }[];
-  quotes?: { content?: string; author?: string }[];
-  prayers?: DayListEntry[];
-  akathists?: DayListEntry[];
-  canons?: DayListEntry[];
-  taks?: DayListEntry[];
-}
+export { dayDates, onRedPlate, rewriteSaintLinks, type DayListEntry, type DayRecord, type Feast, type ImageRecord } from './day-record';
 
 export type ShortListKey = 'prayers' | 'akathists' | 'canons' | 'taks';
 
@@ -55,28 +16,6 @@ export const SHORT_LISTS: readonly { key: ShortListKey; title: string; all: stri
   { key: 'taks', title: 'Тропари, кондаки и величания', all: 'Показать все' },
 ];
 
-
-/** The dates of a day screen: the shown day, its neighbours and its old-style date (13 days back). */
-export function dayDates(param: string | undefined, now: Date) {
-  const shown = shownDay(param, now);
-  const date = dayText(shown);
-  return {
-    today: dayText(now),
-    curDate: date,
-    date,
-    date_next: dayText(addDays(shown, 1)),
-    date_prev: dayText(addDays(shown, -1)),
-    date_old: dayText(addDays(shown, -13)),
-  };
-}
-
-/** Links to saints in a saints fragment become in-app links to the saint's page, of the day `date` when given. */
-export function rewriteSaintLinks(fragment: string, date?: string): string {
-  return fragment.replace(
-    /(?:\/calendar)?\/saints\/([^"'?#\s<>]*)/gi,
-    (_link, id: string) => `#/app/content/saint/${id}${date ? `?date=${date}` : ''}`,
-  );
-}
 
 /**
  * Bible links in the readings open the Bible screen inside the application, at the verses their
@@ -93,10 +32,6 @@ export function rewriteReadings(read: string): string {
 
 export const iconsLabel = (count: number) => (count === 1 ? 'Икона Божией матери:' : 'Иконы Божией матери:');
 
-/** Feasts of typikon signs 1 and 2 stand on the red plate. */
-export const onRedPlate = (feast: Feast) => Number(feast.ideograph) === 1 || Number(feast.ideograph) === 2;
-
-const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
 /** The calendar page of one day: date, fast and tone, feasts, saints, readings, pictures and short lists. */
 export function createCalendarController({ params, data, frame, frameEvents, screenEvents, navigation }: ScreenContext) {
@@ -112,7 +47,7 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     try {
       const answer = ((await data.loadCalendarDay(dates.date)) ?? {}) as DayRecord;
       frameEvents.emit('UNLOAD');
-      const groups = listOf(answer.groups).map((group) => listOf(group).map((fragment) => rewriteSaintLinks(fragment, dates.date)));
+      const groups = saintGroups(answer, dates.date);
       record.value = {
         ...answer,
         groups,
@@ -127,25 +62,9 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     }
   }
 
-  /** The lines under the date: week, remembrance, then fast and tone. */
-  const dayLines = computed(() => {
-    const day = record.value;
-    const lines = [day.sedmica ?? ''];
-    if (day.remembrance) lines.push(day.remembrance.title ?? '');
-    let fast = '';
-    if (day.post) fast = `${day.post.title ?? ''}. `;
-    // Nothing is known about the fast before a record arrives, nor while one is loading.
-    else if (loaded.value && !frame.loading.value) fast = 'Поста нет. ';
-    const tone = day.glas !== undefined && day.glas !== null && day.glas !== '' ? `Глас ${day.glas}-й` : '';
-    lines.push(fast + tone);
-    return lines;
-  });
-
-  // The server's old style is exact (12 days before 14 March 1900); the 13 days back are the fallback.
-  const oldDate = computed(() => {
-    const old = record.value.date_old;
-    return typeof old === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(old) ? old : dates.date_old;
-  });
+  // Nothing is known about the fast before a record arrives, nor while one is loading.
+  const lines = computed(() => dayLines(record.value, loaded.value && !frame.loading.value));
+  const oldDate = computed(() => oldDateOf(record.value, dates.date_old));
 
   const shortLists = computed(() =>
     SHORT_LISTS.map(({ key, title, all }) => {
@@ -181,7 +100,7 @@ export function createCalendarController({ params, data, frame, frameEvents, scr
     slides,
     cut,
     isSearch,
-    dayLines,
+    dayLines: lines,
     shortLists,
     holidays: computed(() => listOf(record.value.holidays)),
     groups: computed(() => listOf(record.value.groups)),

@@ -1,16 +1,21 @@
 import type { FirstScreen } from '../app/first-screen';
 import { tabBar } from '../app/routes';
 import type { NewsCard } from '../controllers/news-page';
-import { formatDate } from '../components/filters';
+import { fix_month, formatDate } from '../components/filters';
 import { sanitizeMarkup, type MarkupProfile } from '../components/markup';
 import { isWebPageUrl, safeImageUrl } from '../components/url-policy';
 import { LOGO_URL } from './logo';
 import { navIcon } from './nav-icons';
-import { calendarOutline, eyeOutline, menu } from 'ionicons/icons';
+import { dayDates, dayLines, listOf, oldDateOf, onRedPlate, saintGroups, type DayRecord } from '../controllers/day-record';
+import { createStateTable } from '../navigation/address';
+import { appStates } from '../app/routes';
+import { calendarOutline, eyeOutline, menu, search } from 'ionicons/icons';
 import './news-card.css';
+import './day-cards.css';
+import './calendar-mode-bar.css';
 import './first-paint.css';
 
-/** The app gets this long to show its own feed; then the drawing goes regardless. */
+/** The app gets this long to show its own screen; then the drawing goes regardless. */
 const HAND_OVER_LIMIT_MS = 3000;
 
 export interface FirstPaint {
@@ -89,26 +94,45 @@ export const painted = () => new Promise<void>((resolve) => requestAnimationFram
 /** Every toolkit element inside `root` (and `root` itself) has rendered. */
 const rendered = (root: Element) => [root, ...root.querySelectorAll('*')].every((node) => !node.tagName.startsWith('ION-') || node.classList.contains('hydrated'));
 
+interface Drawn {
+  /** The screen's header: its title and whether it has a search button. */
+  title: Node;
+  search?: boolean;
+  /** The tab selected, as the app's tab bar selects it for the screen. */
+  tab?: string;
+  /** Room for the screen's own footer, which the app shows in it once its frame shows. */
+  footer?: boolean;
+  content: Children;
+  /** The app's screen `shown` shows what was drawn in place. */
+  shownInApp(shown: Element): boolean;
+}
+
 /**
- * Draws the feed as the app itself will show it (header, content area in the text-size class
- * and theme, first cards, tab bar) before any of the app's code runs. It lies over the app,
+ * Draws a screen as the app itself will show it (header, content area in the text-size class
+ * and theme, the content, tab bar) before any of the app's code runs. It lies over the app,
  * which stays unseen under it (`first-paint.css`): the app's header and tab bar show (and take
- * taps) once they have rendered in the same places, its content once its cards have.
+ * taps) once they have rendered in the same places, its content once `shownInApp` says so.
  */
-export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: readonly NewsCard[]): FirstPaint {
+function drawScreen(doc: Document, screen: FirstScreen, drawn: Drawn, icons: readonly string[]) {
   doc.documentElement.classList.toggle('ion-palette-dark', screen.dark);
+  // As the app's frame sets it: the header's title and the calendar's mode bar take it.
+  doc.documentElement.classList.add(screen.textScaleClass);
   const tabItems = tabBar.filter((item) => !item.hidden);
-  parseIcons(doc, [menu, calendarOutline, eyeOutline, ...tabItems.map((item) => navIcon(item.icon))]);
-  const content = element(doc, 'div', { className: `fp-content ${screen.fontSizeClass}` }, cards.map((record, index) => card(doc, record, index)));
+  parseIcons(doc, [menu, ...(drawn.search ? [search] : []), ...icons, ...tabItems.map((item) => navIcon(item.icon))]);
+  const content = element(doc, 'div', { className: `fp-content ${screen.fontSizeClass}` }, drawn.content);
   const layer = element(doc, 'div', { id: 'first-paint', className: 'first-paint' }, [
     element(doc, 'div', { className: 'fp-header' }, [
       element(doc, 'img', { className: 'fp-logo', src: LOGO_URL, alt: '', width: 32, height: 32 }),
-      element(doc, 'div', { className: 'fp-title' }, [element(doc, 'span', { className: 'two-line-title' }, ['Православные', element(doc, 'br'), 'новости'])]),
+      drawn.title,
+      ...(drawn.search ? [element(doc, 'span', { className: 'fp-menu' }, [icon(doc, search, 'fp-menu-icon')])] : []),
       element(doc, 'span', { className: 'fp-menu' }, [icon(doc, menu, 'fp-menu-icon')]),
     ]),
     content,
+    ...(drawn.footer ? [element(doc, 'div', { className: 'fp-footer' })] : []),
     element(doc, 'div', { className: 'fp-tab-bar' }, tabItems.map((item) =>
-      element(doc, 'div', { className: 'fp-tab' }, [icon(doc, navIcon(item.icon), 'fp-tab-icon'), element(doc, 'div', { className: 'fp-tab-label', textContent: item.title })]),
+      element(doc, 'div', { className: item.tab === drawn.tab ? 'fp-tab fp-tab-selected' : 'fp-tab' }, [
+        icon(doc, navIcon(item.icon), 'fp-tab-icon'), element(doc, 'div', { className: 'fp-tab-label', textContent: item.title }),
+      ]),
     )),
   ]);
   layer.setAttribute('aria-hidden', 'true');
@@ -120,7 +144,7 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
       firstPicture.addEventListener('error', () => resolve(), { once: true });
     })
     : Promise.resolve();
-  // A drawn card's link leads the app elsewhere: its cards are not to be waited for.
+  // A drawn link leads the app elsewhere: the drawn screen's content is not to be waited for.
   let followed = false;
   content.addEventListener('click', (event) => {
     const link = (event.target as Element).closest('a');
@@ -148,13 +172,6 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
     return header && rendered(header) ? shown : undefined;
   }
 
-  /** The app's screen shows every drawn card in place, its pictures in view loaded. */
-  function appCards(shown: Element): boolean {
-    const own = [...shown.querySelectorAll('.news-card')].slice(0, cards.length);
-    const inView = (img: HTMLImageElement) => img.getBoundingClientRect().top < innerHeight;
-    return own.length === cards.length && own.every((node) => rendered(node) && [...node.querySelectorAll('img')].every((img) => img.complete || !inView(img)));
-  }
-
   let frameDone!: () => void;
   const frameShown = new Promise<void>((resolve) => (frameDone = resolve));
 
@@ -165,21 +182,94 @@ export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: reado
   return {
     frameShown,
     pictureLoaded,
-    async handOver(appRoot) {
+    async handOver(appRoot: Element) {
       const limit = performance.now() + HAND_OVER_LIMIT_MS;
-      // The app's tab bar takes over (and taps) as soon as it has rendered, then its header; its cards still render unseen.
+      // The app's tab bar takes over (and taps) as soon as it has rendered, then its header; its content still renders unseen.
       await until(() => appTabs(appRoot), limit);
       layer.classList.add('fp-app-shown');
       let shown: Element | undefined;
       await until(() => (shown = appScreen(appRoot)) !== undefined, limit);
       layer.classList.add('fp-header-off');
-      // The feed's cards are built once the frame that shows the app's own has been painted.
+      // The screen's content is built once the frame that shows the app's own has been painted.
       await painted();
       frameDone();
-      // Cards are waited for while the feed stays on display and no drawn link was followed.
-      const feedLeft = () => followed || (shown as HTMLElement).style.display === 'none';
-      if (shown) await until(() => feedLeft() || appCards(shown!), limit);
+      // Its content is waited for while the screen stays on display and no drawn link was followed.
+      const screenLeft = () => followed || (shown as HTMLElement).style.display === 'none';
+      if (shown) await until(() => screenLeft() || drawn.shownInApp(shown!), limit);
       layer.remove();
     },
-  };
+  } satisfies FirstPaint;
+}
+
+/** Draws the feed with its first `cards` (`NewsListView.vue`). */
+export function drawFirstScreen(doc: Document, screen: FirstScreen, cards: readonly NewsCard[]): FirstPaint {
+  return drawScreen(doc, screen, {
+    title: element(doc, 'div', { className: 'fp-title' }, [element(doc, 'span', { className: 'two-line-title' }, ['Православные', element(doc, 'br'), 'новости'])]),
+    content: cards.map((record, index) => card(doc, record, index)),
+    // Every drawn card in place, its pictures in view loaded.
+    shownInApp(shown) {
+      const own = [...shown.querySelectorAll('.news-card')].slice(0, cards.length);
+      const inView = (img: HTMLImageElement) => img.getBoundingClientRect().top < innerHeight;
+      return own.length === cards.length && own.every((node) => rendered(node) && [...node.querySelectorAll('img')].every((img) => img.complete || !inView(img)));
+    },
+  }, [calendarOutline, eyeOutline]);
+}
+
+const dayTable = createStateTable(appStates, 'app.index');
+const feastState = dayTable.byName('app.calendarContentItemView')!;
+
+/** The day's card and its saints as the day screen builds them first (`CalendarDayView.vue`). */
+function dayCards(doc: Document, date: string, day: DayRecord): HTMLElement[] {
+  const lines = dayLines(day, true);
+  const feastHref = (url: string | undefined) => dayTable.format(feastState, dayTable.normalize(feastState, { content_type: 'holiday', url: url ?? '', date }));
+  const groups = saintGroups(day, date);
+  const old = oldDateOf(day, dayDates(date, new Date()).date_old);
+  return [
+    element(doc, 'div', { className: 'news-card day-card' }, [
+      element(doc, 'div', { className: 'news-card-content' }, [
+        element(doc, 'p', { className: 'day-date' }, [
+          element(doc, 'span', { className: 'day-number', textContent: formatDate(date, 'dd') ?? '' }),
+          ` ${fix_month(formatDate(date, 'MMMM')) ?? ''}, ${formatDate(date, 'yyyy') ?? ''} ${formatDate(date, 'EEEE') ?? ''}`,
+        ]),
+        element(doc, 'p', { className: 'day-old subdued', textContent: `${fix_month(formatDate(old, 'd MMMM')) ?? ''} по ст. стилю` }),
+        element(doc, 'p', { className: 'day-line' }, lines.flatMap((line, index) => (index > 0 ? [element(doc, 'br'), line] : [line]))),
+        ...listOf(day.holidays).map((feast) =>
+          element(doc, 'p', { className: onRedPlate(feast) ? 'feast feast-plate' : 'feast' }, [
+            element(doc, 'a', { href: feastHref(feast.url) }, [markup(doc, feast.title, 'trusted')]),
+          ]),
+        ),
+      ]),
+    ]),
+    ...(groups.length > 0
+      ? [element(doc, 'div', { className: 'news-card saints-card' }, [
+        element(doc, 'div', { className: 'news-card-header' }, [element(doc, 'strong', { className: 'card-title', textContent: 'Святые' })]),
+        element(doc, 'div', { className: 'news-card-content' }, groups.map((group) => markup(doc, group.join(''), 'trusted', 'markup saints-group'))),
+      ])]
+      : []),
+  ];
+}
+
+/**
+ * Draws the calendar's day screen for the shown day `date` with the day's card and its saints,
+ * what a phone's first screen shows of it.
+ */
+export function drawDayScreen(doc: Document, screen: FirstScreen, date: string, day: DayRecord): FirstPaint {
+  const cards = dayCards(doc, date, day);
+  // `day-card`, `saints-card`: the app's screen names its own the same.
+  const names = cards.map((node) => node.classList[1]);
+  return drawScreen(doc, screen, {
+    title: element(doc, 'div', { className: 'fp-title fp-screen-title' }, [element(doc, 'span', { className: 'fp-title-text', textContent: 'Календарь' })]),
+    search: true,
+    tab: 'tab-calendar',
+    footer: true,
+    content: [
+      element(doc, 'nav', { className: 'day-month-bar' }, [
+        element(doc, 'a', { href: '#/app/calendar/day/', className: 'current', textContent: 'День' }),
+        element(doc, 'a', { href: '#/app/calendar/month/', textContent: 'Месяц' }),
+      ]),
+      ...cards,
+    ],
+    // The app's own cards are plain elements: they are in place once its content area has rendered.
+    shownInApp: (shown) => shown.querySelector('ion-content.hydrated') !== null && names.every((name) => shown.querySelector(`.${name}`) !== null),
+  }, []);
 }
