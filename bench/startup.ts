@@ -33,7 +33,7 @@ const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** Links into a screen, each with the API answer its floor draws and what shows its content. */
 const DEEP_LINKS = [
-  { name: 'a day', app: '/#/app/calendar/day/2026-12-19', api: '/calendar/api/day/getData?date=2026-12-19', selector: '.screen .day-line' },
+  { name: 'a day', app: '/#/app/calendar/day/2026-12-19', api: '/calendar/api/day/getData?date=2026-12-19', selector: ':is(.screen, #first-paint) .day-line' },
   { name: 'a prayer', app: '/#/app/prayers/2', api: '/calendar/api/mobile/prayerBook/getRecord?id=2', selector: '.screen .prayer-card .prayer-text' },
   { name: 'a chapter', app: '/#/app/bible/book/mf.1', api: '/calendar/api/mobile/bible/getBook?url=mf.1', selector: '.screen .verse' },
 ] as const;
