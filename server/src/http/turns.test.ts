@@ -31,7 +31,7 @@ function busyApp(options: { budgetMs: number; released: number }, ms: number, tu
 describe('turn taking', () => {
   it('starts requests at once while the turn is young, then a few per turn, in the order they came', async () => {
     const turns = turnCounter();
-    const { app, started } = busyApp({ budgetMs: 10, released: 2 }, 4, turns.now);
+    const { app, started } = busyApp({ budgetMs: 40, released: 2 }, 15, turns.now);
     const answers = await Promise.all(Array.from({ length: 12 }, async (_, id) => (await app.request(`/work/${id}`)).text()));
     turns.stop();
 
@@ -40,7 +40,8 @@ describe('turn taking', () => {
     const perTurn = new Map<number, number>();
     for (const { turn } of started) perTurn.set(turn, (perTurn.get(turn) ?? 0) + 1);
     const [first, ...later] = [...perTurn.values()];
-    // 4 ms each against a budget of 10: the second starts at 4 ms, the fourth would at 12.
+    // 15 ms each against a budget of 40: the second starts at 15 ms, the third at 30, the fourth
+    // would at 45; the wide margin keeps a busy machine's pauses from changing the count.
     expect(first).toBeGreaterThanOrEqual(2);
     expect(first).toBeLessThanOrEqual(3);
     expect(later.every((n) => n <= 2)).toBe(true);
