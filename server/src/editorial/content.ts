@@ -6,46 +6,19 @@ export type NewsRow = Selectable<EditorialTables['editorial_news']>;
 export type DonationRow = Selectable<EditorialTables['editorial_donation']>;
 export type DayTextRow = Selectable<EditorialTables['editorial_day_text']>;
 export type BannerRow = Selectable<EditorialTables['editorial_banner']>;
-export type Status = 'draft' | 'published';
+export type Status = NewsRow['status'];
 
 export interface GalleryPicture {
   picture: string;
   title: string;
 }
 
-export interface NewsInput {
-  title: string;
-  text_short: string;
-  text: string;
-  photo: string | null;
-  status: Status;
-  published_at: string | null;
-}
+/** What an editor writes of an article; the rest of its row is the store's. */
+export type NewsInput = Pick<NewsRow, 'title' | 'text_short' | 'text' | 'photo' | 'status' | 'published_at'>;
 
-export interface DonationInput {
-  title: string;
-  img: string | null;
-  need: number;
-  value_get: number;
-  short_content: string;
-  content: string;
-  donate_url: string | null;
-  donate_view_url: string;
-  status: Status;
-  published_at: string | null;
-  images: GalleryPicture[];
-}
+export type DonationInput = Omit<DonationRow, 'id' | 'pos' | 'created_at' | 'updated_at'> & { images: GalleryPicture[] };
 
-export interface DayTextInput {
-  day_kind: 'date' | 'old';
-  day: string;
-  parable_title: string;
-  parable_content: string;
-  quote_content: string;
-  quote_author: string;
-  status: Status;
-  pictures: GalleryPicture[];
-}
+export type DayTextInput = Omit<DayTextRow, 'id' | 'updated_at'> & { pictures: GalleryPicture[] };
 
 /** A feed key: Latin, with a letter, as the app's feed answer needs. */
 const newsKey = () => `news-${randomBytes(5).toString('hex')}`;

@@ -1,7 +1,6 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { cpSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { seeders } from '../seed';
 import { openContentStore, type Db } from '../store/store';
@@ -9,24 +8,11 @@ import { envelope, testApp } from '../test-support';
 import { contentFolder } from '../test-content/content-folder';
 import { livesSet } from '../test-content/lives-set';
 import { importCalendar } from './calendar';
-import { ImportError } from './import-error';
+import { calendarVariants, type Json } from './fixture-variants';
 
 const FIXTURE = path.join(contentFolder(livesSet), 'calendar');
-const root = mkdtempSync(path.join(os.tmpdir(), 'calendar-lives-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-let count = 0;
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const { root, expectRefused } = calendarVariants(FIXTURE, 'calendar-lives');
 type File = 'lives.json' | 'hymns_ru.json';
-/** A copy of the fixture with one file changed, and the changed file's text. */
-function variant(file: File, change: (data: Json) => Json): { dir: string; text: string } {
-  const dir = path.join(root, `v${++count}`);
-  cpSync(FIXTURE, dir, { recursive: true });
-  const text = JSON.stringify(change(JSON.parse(readFileSync(path.join(FIXTURE, file), 'utf8'))), null, 1);
-  writeFileSync(path.join(dir, file), text);
-  return { dir, text };
-}
-const lineOf = (text: string, marker: string) => text.slice(0, text.indexOf(marker) + marker.length).split('\n').length;
 
 function snapshot(db: Db) {
   const rows = (sql: string) => db.prepare(sql).all();
@@ -89,18 +75,7 @@ describe('the calendar import with lives and civil-script hymns', () => {
   it.each(cases)('refuses %s, naming the file, line, id and member, and leaves the store as it was', (_, file, change, marker, reason) => {
     const { store } = testApp();
     importCalendar(store.db, FIXTURE);
-    const before = snapshot(store.db);
-    const { dir, text } = variant(file, change);
-    let error: unknown;
-    try {
-      importCalendar(store.db, dir);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(ImportError);
-    expect((error as ImportError).message).toMatch(new RegExp(`^${file.replace('.', '\\.')}:${lineOf(text, marker)}: `));
-    expect((error as ImportError).message).toMatch(reason);
-    expect(snapshot(store.db)).toEqual(before);
+    expectRefused(store.db, snapshot, file, change, marker, reason);
   });
 
   it('opens a store made when every hymn needed its Slavonic text with its hymns kept, and then takes civil-only ones', () => {

@@ -1,33 +1,16 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seeders } from '../seed';
 import { openContentStore, type Db } from '../store/store';
 import type { ContentItemAnswer, DayRecord } from '../contract/calendar';
 import { COMMAND_TEST_TIMEOUT, envelope, runImportCommand, testApp } from '../test-support';
 import { importCalendar } from './calendar';
-import { ImportError } from './import-error';
+import { calendarVariants, type Json } from './fixture-variants';
 import { contentFolder } from '../test-content/content-folder';
 import { referenceSet } from '../test-content/reference-set';
 
 const FIXTURE = path.join(contentFolder(referenceSet), 'calendar');
-const root = mkdtempSync(path.join(os.tmpdir(), 'calendar-import-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-let count = 0;
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-/** A copy of the fixture with one file changed; the changed file's text is returned too. */
-function variant(file: 'menaion.json' | 'moveable.json', change: (data: Json) => Json | string): { dir: string; text: string } {
-  const dir = path.join(root, `v${++count}`);
-  cpSync(FIXTURE, dir, { recursive: true });
-  const changed = change(JSON.parse(readFileSync(path.join(FIXTURE, file), 'utf8')));
-  const text = typeof changed === 'string' ? changed : JSON.stringify(changed, null, 1);
-  writeFileSync(path.join(dir, file), text);
-  return { dir, text };
-}
-/** The line on which `marker` ends. */
-const lineOf = (text: string, marker: string) => text.slice(0, text.indexOf(marker) + marker.length).split('\n').length;
+const { root, variant, expectRefused } = calendarVariants(FIXTURE, 'calendar-import');
 
 /** Every row the calendar import writes or removes, so that "unchanged" means unchanged. */
 function snapshot(db: Db) {
@@ -112,18 +95,7 @@ describe('importCalendar', () => {
   it.each(cases)('refuses %s, naming the file, line and entry, and leaves the store as it was', (_, file, change, marker, reason) => {
     const { store } = testApp();
     importCalendar(store.db, FIXTURE);
-    const before = snapshot(store.db);
-    const { dir, text } = variant(file, change);
-    let error: unknown;
-    try {
-      importCalendar(store.db, dir);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(ImportError);
-    expect((error as ImportError).message).toMatch(new RegExp(`^${file.replace('.', '\\.')}:${lineOf(text, marker)}: `));
-    expect((error as ImportError).message).toMatch(reason);
-    expect(snapshot(store.db)).toEqual(before);
+    expectRefused(store.db, snapshot, file, change, marker, reason);
   });
 });
 
