@@ -8,6 +8,9 @@ export const DELIVERY_JOBS = 'push-delivery';
 /** Rows one job hands out: small enough that a job is soon done, large enough that jobs stay few. */
 export const BATCH_ROWS = 500;
 
+/** PostgreSQL's code for a transaction it ended to break a deadlock. */
+const DEADLOCK = '40P01';
+
 export interface PostgresQueueOptions {
   /** The shared database's address: pg-boss keeps its jobs there, in the schema "pgboss". */
   url: string;
@@ -60,7 +63,17 @@ export async function postgresPushQueue(db: PushDb, { url, leaseMs, onError = ()
   });
   boss.on('error', onError);
   await boss.start();
-  await boss.createQueue(DELIVERY_JOBS, { name: DELIVERY_JOBS, expireInSeconds: leaseSeconds, retryLimit: 100, retryDelay: 1, retryBackoff: true });
+  // Servers starting together on a new database create the queue at once, and PostgreSQL may
+  // end one of them as a deadlock: it tries again, and finds the queue made.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await boss.createQueue(DELIVERY_JOBS, { name: DELIVERY_JOBS, expireInSeconds: leaseSeconds, retryLimit: 100, retryDelay: 1, retryBackoff: true });
+      break;
+    } catch (error) {
+      if ((error as { code?: string }).code !== DEADLOCK || attempt === 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
 
   /** pg-boss's statements run inside a transaction of ours, so that jobs and rows commit together. */
   const within = (trx: PushDb): PgBoss.Db => ({
